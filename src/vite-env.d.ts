@@ -1,0 +1,13 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE_URL?: string;
+  readonly VITE_UPDATE_HOST?: string;
+  readonly VITE_DEFAULT_DNS_HOST?: string;
+  readonly VITE_DNS_PROBE_HOST?: string;
+  readonly VITE_DEFAULT_TUNNEL_DNS?: string;
+  readonly VITE_WHATSAPP_CHANNEL_URL?: string;
+  readonly VITE_SUPPORT_WHATSAPP_URL?: string;
+  readonly VITE_FACEBOOK_PAGE_URL?: string;
+  readonly VITE_VERSION_CODE?: string;
+}
