@@ -14,7 +14,11 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH');
 }
 
-const apiPort = 8443;
+// Ports are settable so that several runs can share a machine; each run builds into its own folder.
+const apiPort = Number(process.env.E2E_API_PORT ?? 8443);
+const webPort = Number(process.env.E2E_WEB_PORT ?? 4173);
+const apiBase = `http://127.0.0.1:${apiPort}`;
+const outDir = webPort === 4173 ? 'dist-e2e' : `dist-e2e-${webPort}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -27,7 +31,7 @@ export default defineConfig({
   reporter: process.env.CI ? 'line' : 'list',
   use: {
     ...devices['Desktop Chrome'],
-    baseURL: 'http://127.0.0.1:4173',
+    baseURL: `http://127.0.0.1:${webPort}`,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: false,
@@ -48,8 +52,9 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: 'npx vite build --mode test && npx vite preview',
-      url: 'http://127.0.0.1:4173',
+      command: `npx vite build --mode test --outDir ${outDir} && npx vite preview --outDir ${outDir} --port ${webPort}`,
+      url: `http://127.0.0.1:${webPort}`,
+      env: { VITE_API_BASE_URL: apiBase, VITE_UPDATE_HOST: apiBase },
       reuseExistingServer: !process.env.CI,
       timeout: 180_000,
     },
