@@ -1,9 +1,39 @@
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/600.css';
+import '@fontsource/roboto/700.css';
+import '@fontsource/roboto/900.css';
+import '@fontsource/noto-sans-bengali/400.css';
+import '@fontsource/noto-sans-bengali/500.css';
+import '@fontsource/noto-sans-bengali/600.css';
+import '@fontsource/noto-sans-bengali/700.css';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { productName } from './components/common';
+import { installWebHost } from './host/web_host';
+import { isNativePlatform } from './platform/method_channel';
+import { StartupScreen } from './screens/startup_screen';
+import { buildOrbelTheme } from './theme';
+import { DialogHost } from './ui/dialogs';
+import { PageStackView } from './ui/navigation';
+import { SnackHost } from './ui/snack';
 
-function KelvoraApp() {
-  return <div>Quorvel</div>;
+/** The root: the theme, the page stack starting at the startup screen, and the dialog and snack layers. */
+export function KelvoraApp() {
+  return (
+    <ThemeProvider theme={buildOrbelTheme()}>
+      <CssBaseline />
+      <title>{productName}</title>
+      <PageStackView initialPage={<StartupScreen />} />
+      <DialogHost />
+      <SnackHost />
+    </ThemeProvider>
+  );
 }
+
+if (!isNativePlatform()) installWebHost();
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

@@ -1,0 +1,309 @@
+import ContentCopy from '@mui/icons-material/ContentCopy';
+import Public from '@mui/icons-material/Public';
+import Shield from '@mui/icons-material/Shield';
+import type { SvgIconComponent } from '@mui/icons-material';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { copyText } from '../platform/clipboard';
+import { OrbelColors, OrbelGradients, withOpacity } from '../theme';
+import { showSnack } from '../ui/snack';
+import { useMounted } from '../ui/use_mounted';
+
+/** The product name as the app shows it. */
+export const productName = 'Quorvel';
+
+/** Where the logo image is served from. */
+export const logoUrl = `${import.meta.env.BASE_URL}assets/logo.png`;
+
+const c = OrbelColors;
+
+/** A full-width white card with a faint blue tint that groups related content on a page. */
+export function SectionCard({ children, sx }: { children?: ReactNode; sx?: SxProps<Theme> }) {
+  return (
+    <Box
+      sx={[
+        {
+          width: '100%',
+          boxSizing: 'border-box',
+          p: '16px',
+          borderRadius: '18px',
+          border: `1px solid ${c.hairline}`,
+          background: OrbelGradients.card,
+          boxShadow: `0 6px 18px ${withOpacity(c.brandBlue, 0.06)}`,
+        },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      {children}
+    </Box>
+  );
+}
+
+export interface GradientButtonProps {
+  label: string;
+  /** Absent: the button is disabled. */
+  onPressed?: () => void;
+  icon?: SvgIconComponent;
+  gradient?: string;
+  height?: number;
+  /** Shows only a spinner and ignores taps. */
+  loading?: boolean;
+  fontSize?: number;
+  textColor?: string;
+}
+
+const iconSize = 22;
+const iconGap = 10;
+const sidePadding = 16;
+
+/**
+ * The primary action: a rounded box filled with the brand gradient. Enabled when `onPressed` is
+ * given and it is not loading; a disabled button is drawn at 55 % without its shadow. The label
+ * stays on one line and is scaled down when it would not fit.
+ */
+export function GradientButton({
+  label,
+  onPressed,
+  icon: Icon,
+  gradient = OrbelGradients.brand,
+  height = 52,
+  loading = false,
+  fontSize = 16,
+  textColor = c.white,
+}: GradientButtonProps) {
+  const enabled = onPressed !== undefined && !loading;
+  const boxRef = useRef<HTMLButtonElement>(null);
+  const textRef = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  const scaleRef = useRef(1);
+
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    if (box === null) return undefined;
+    const fit = () => {
+      const text = textRef.current;
+      if (text === null) return;
+      const available = box.clientWidth - 2 * sidePadding - (Icon ? iconSize + iconGap : 0);
+      const natural = text.scrollWidth / scaleRef.current;
+      const next = natural > 0 && available > 0 ? Math.min(1, available / natural) : 1;
+      if (Math.abs(next - scaleRef.current) > 0.001) {
+        scaleRef.current = next;
+        setScale(next);
+      }
+    };
+    fit();
+    // Widths change with the parent and once the web fonts arrive.
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
+    observer?.observe(box);
+    void document.fonts?.ready.then(fit);
+    return () => observer?.disconnect();
+  }, [label, fontSize, Icon, loading]);
+
+  return (
+    <ButtonBase
+      ref={boxRef}
+      disabled={!enabled}
+      onClick={enabled ? onPressed : undefined}
+      aria-label={label}
+      aria-busy={loading || undefined}
+      sx={{
+        width: '100%',
+        height,
+        px: `${sidePadding}px`,
+        boxSizing: 'border-box',
+        borderRadius: '16px',
+        overflow: 'hidden',
+        background: gradient,
+        boxShadow: enabled ? `0 8px 18px ${withOpacity(c.brandBlue, 0.35)}` : 'none',
+        opacity: enabled ? 1 : 0.55,
+        color: textColor,
+      }}
+    >
+      {loading ? (
+        <CircularProgress size={24} thickness={(2.5 / 24) * 44} sx={{ color: c.white }} />
+      ) : (
+        <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0, maxWidth: '100%' }}>
+          {Icon && <Icon sx={{ fontSize: iconSize, color: c.white, mr: `${iconGap}px`, flexShrink: 0 }} />}
+          <Box
+            component="span"
+            ref={textRef}
+            sx={{
+              display: 'inline-block',
+              whiteSpace: 'nowrap',
+              fontWeight: 700,
+              fontSize: `${fontSize * scale}px`,
+              lineHeight: 1.2,
+              color: textColor,
+            }}
+          >
+            {label}
+          </Box>
+        </Box>
+      )}
+    </ButtonBase>
+  );
+}
+
+/** The logo in a rounded square; a brand-blue shield when the image cannot be loaded. */
+export function LogoMark({ size }: { size: number }) {
+  const [failed, setFailed] = useState(false);
+  if (failed)
+    return (
+      <Shield data-testid="logo-fallback" sx={{ fontSize: size, color: c.brandBlue, display: 'block' }} />
+    );
+  return (
+    <Box
+      component="img"
+      src={logoUrl}
+      alt={productName}
+      onError={() => setFailed(true)}
+      sx={{
+        width: size,
+        height: size,
+        objectFit: 'cover',
+        borderRadius: `${0.22 * size}px`,
+        display: 'block',
+      }}
+    />
+  );
+}
+
+/** `LogoMark` with a soft brand-blue glow around it. */
+export function GlowLogo({ size }: { size: number }) {
+  return (
+    <Box
+      sx={{
+        width: size,
+        height: size,
+        borderRadius: `${0.22 * size}px`,
+        boxShadow: `0 0 44px 4px ${withOpacity(c.brandBlue, 0.45)}`,
+        flexShrink: 0,
+      }}
+    >
+      <LogoMark size={size} />
+    </Box>
+  );
+}
+
+/** A brand-gradient circle with the product's initial. */
+export function GoldBrandBadge({ size }: { size: number }) {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        background: OrbelGradients.brandDiagonal,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flexShrink: 0,
+        color: c.white,
+        fontSize: `${0.52 * size}px`,
+        fontWeight: 900,
+        lineHeight: 1,
+      }}
+    >
+      {productName.charAt(0).toUpperCase()}
+    </Box>
+  );
+}
+
+/** The product name in sky. */
+export function GoldBrandText({ size = 19 }: { size?: number }) {
+  return (
+    <Box component="span" sx={{ color: c.sky, fontSize: `${size}px`, fontWeight: 700, lineHeight: 1.2 }}>
+      {productName}
+    </Box>
+  );
+}
+
+/** The user id on a brand-gradient button; a tap copies it and confirms with a snack message. */
+export function UserIdButton({ userId, height = 52 }: { userId: string; height?: number }) {
+  const mounted = useMounted();
+  const onTap = async () => {
+    try {
+      await copyText(userId);
+    } catch {
+      return;
+    }
+    if (!mounted()) return;
+    showSnack('User ID কপি হয়েছে');
+  };
+  return (
+    <ButtonBase
+      onClick={() => void onTap()}
+      sx={{
+        width: '100%',
+        height,
+        borderRadius: '14px',
+        overflow: 'hidden',
+        background: OrbelGradients.brand,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: c.white,
+      }}
+    >
+      <Box component="span" sx={{ fontSize: '20px', fontWeight: 700, letterSpacing: '2px', lineHeight: 1.2 }}>
+        {userId}
+      </Box>
+      <ContentCopy sx={{ fontSize: 19, color: c.white, ml: '10px' }} />
+    </ButtonBase>
+  );
+}
+
+const dnsStart = '#06B6D4';
+const dnsEnd = '#0284C7';
+const dotOn = '#34D399';
+
+/** A cyan pill "DNS" with a dot that glows green while DNS Mode is in effect. */
+export function DnsStatusChip({ active }: { active: boolean }) {
+  return (
+    <Box
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: '5px',
+        px: '10px',
+        py: '5px',
+        borderRadius: '999px',
+        background: `linear-gradient(to bottom right, ${dnsStart}, ${dnsEnd})`,
+        border: `1px solid ${withOpacity(c.white, 0.35)}`,
+        boxShadow: `0 3px 10px ${withOpacity(dnsStart, 0.35)}`,
+        color: c.white,
+        flexShrink: 0,
+      }}
+    >
+      <Public sx={{ fontSize: 15.5, color: c.white }} />
+      <Box
+        component="span"
+        sx={{ fontSize: '13.5px', fontWeight: 700, letterSpacing: '0.5px', lineHeight: 1.2 }}
+      >
+        DNS
+      </Box>
+      <Box
+        data-testid="dns-dot"
+        data-active={active}
+        sx={{
+          width: 8,
+          height: 8,
+          ml: '1px',
+          boxSizing: 'border-box',
+          borderRadius: '50%',
+          ...(active
+            ? {
+                backgroundColor: dotOn,
+                border: `1.6px solid ${withOpacity(c.white, 0.55)}`,
+                boxShadow: `0 0 8px ${dotOn}`,
+              }
+            : { backgroundColor: withOpacity(c.white, 0.45), border: 'none', boxShadow: 'none' }),
+        }}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,126 @@
+import Bolt from '@mui/icons-material/Bolt';
+import Check from '@mui/icons-material/Check';
+import Public from '@mui/icons-material/Public';
+import Shield from '@mui/icons-material/Shield';
+import type { SvgIconComponent } from '@mui/icons-material';
+import Box from '@mui/material/Box';
+import type { ReactElement } from 'react';
+import { OrbelColors, withOpacity } from '../theme';
+
+/** The look of one connection mode. The three instances are `ModeStyle.bd`, `.dns` and `.unblock`. */
+export class ModeStyle {
+  static readonly bd = new ModeStyle({
+    icon: Shield,
+    start: '#10B981',
+    end: '#059669',
+    tint: '#F2FBF6',
+    tintBorder: '#A9DFC2',
+    accent: '#059669',
+    tagline: 'ব্যাংকিং + কলিং অ্যাপ — VPN দিয়ে চলবে',
+  });
+
+  static readonly dns = new ModeStyle({
+    icon: Public,
+    start: '#06B6D4',
+    end: '#0284C7',
+    tint: '#F2FBFE',
+    tintBorder: '#A5DCF0',
+    accent: '#0284C7',
+    tagline: 'বিকাশ, নগদ, রকেট — Private DNS দিয়ে, VPN ছাড়া',
+  });
+
+  static readonly unblock = new ModeStyle({
+    icon: Bolt,
+    start: '#8B5CF6',
+    end: '#7C3AED',
+    tint: '#F8F5FF',
+    tintBorder: '#D3C2FA',
+    accent: '#7C3AED',
+    tagline: 'WhatsApp, imo, Messenger — সব চলবে',
+  });
+
+  /** The mode's symbol. */
+  readonly icon: SvgIconComponent;
+  /** Gradient start; border of the mode's check box. */
+  readonly start: string;
+  /** Gradient end; colour of the mode's shadows. */
+  readonly end: string;
+  /** Background of a card that shows this mode. */
+  readonly tint: string;
+  /** Border of such a card. */
+  readonly tintBorder: string;
+  /** Text accent: prices and figures of this mode. */
+  readonly accent: string;
+  /** One line under the mode's name. */
+  readonly tagline: string;
+
+  private constructor(fields: Omit<ModeStyle, 'gradient'>) {
+    this.icon = fields.icon;
+    this.start = fields.start;
+    this.end = fields.end;
+    this.tint = fields.tint;
+    this.tintBorder = fields.tintBorder;
+    this.accent = fields.accent;
+    this.tagline = fields.tagline;
+    Object.freeze(this);
+  }
+
+  /** `start` to `end`, top-left to bottom-right, as a CSS background. */
+  get gradient(): string {
+    return `linear-gradient(to bottom right, ${this.start}, ${this.end})`;
+  }
+}
+
+/** The style of a mode by its server key: "dns" and "unblock" have their own, every other key is BD. */
+export function modeStyleFor(key: string | null | undefined): ModeStyle {
+  if (key === 'dns') return ModeStyle.dns;
+  if (key === 'unblock') return ModeStyle.unblock;
+  return ModeStyle.bd;
+}
+
+/** The mode's icon, white on its gradient in a rounded square `size` wide. */
+export function modeIconTile(style: ModeStyle, { size = 42 }: { size?: number } = {}): ReactElement {
+  const Icon = style.icon;
+  return (
+    <Box
+      data-testid="mode-icon-tile"
+      sx={{
+        width: size,
+        height: size,
+        flexShrink: 0,
+        borderRadius: `${0.31 * size}px`,
+        background: style.gradient,
+        boxShadow: `0 4px 10px ${withOpacity(style.end, 0.4)}`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Icon sx={{ fontSize: 0.5 * size, color: OrbelColors.white }} />
+    </Box>
+  );
+}
+
+/** The mode's check box: its gradient and a white check when selected, white and empty when not. */
+export function modeCheckbox(selected: boolean, style: ModeStyle): ReactElement {
+  return (
+    <Box
+      data-testid="mode-checkbox"
+      data-selected={selected}
+      sx={{
+        width: 25,
+        height: 25,
+        flexShrink: 0,
+        boxSizing: 'border-box',
+        borderRadius: '8px',
+        border: `2.2px solid ${style.start}`,
+        background: selected ? style.gradient : OrbelColors.white,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {selected && <Check sx={{ fontSize: 16, color: OrbelColors.white }} />}
+    </Box>
+  );
+}

@@ -1,0 +1,42 @@
+import { apiBaseUrl, versionCode } from '../config';
+import { kelvoraChannel } from '../platform/method_channel';
+import { installResolver } from '../platform/resolver';
+import { tempFiles, type TempFiles } from '../platform/temp_files';
+import { canvasIconPainter, IconCache } from './apps';
+import { createControl } from './control';
+import { deviceLabelFrom } from './device_state';
+import { backendResolver } from './dns_lookup';
+import { domHostUi } from './dom_ui';
+import { browserHostStorage } from './host_storage';
+import { SecurePrefs, browserSecureBackend } from './secure_prefs';
+import { closeSettingsSheet } from './settings_sheet';
+import { SimulatedHost } from './simulated_host';
+
+const appName = 'Quorvel';
+
+/** Makes the browser the app's phone: the channel, name lookups and `window.kelvoraHost`. Never on Android. */
+export function installWebHost(): void {
+  if (window.kelvoraHost !== undefined) return;
+  // The temporary directory is read through the module binding, so a swapped implementation is seen.
+  const files: TempFiles = {
+    directory: () => tempFiles.directory(),
+    exists: (path) => tempFiles.exists(path),
+    size: (path) => tempFiles.size(path),
+    remove: (path) => tempFiles.remove(path),
+    writeStream: (path, body) => tempFiles.writeStream(path, body),
+    readFile: (path) => tempFiles.readFile(path),
+  };
+  const device: SimulatedHost = new SimulatedHost({
+    storage: browserHostStorage(),
+    secure: new SecurePrefs(browserSecureBackend()),
+    tempFiles: files,
+    ui: domHostUi(appName, () => device),
+    icons: new IconCache(canvasIconPainter()),
+    versionCode,
+    deviceLabel: deviceLabelFrom(navigator.userAgent),
+    appName,
+  });
+  kelvoraChannel.setTransport(device);
+  installResolver(backendResolver(apiBaseUrl, () => device.state().privateDns));
+  window.kelvoraHost = createControl(device, files, closeSettingsSheet);
+}

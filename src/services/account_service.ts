@@ -1,0 +1,202 @@
+import { apiBaseUrl } from '../config';
+import { httpRequest } from '../platform/http';
+import { NativeBridge } from './native_bridge';
+
+/** The outcome of every backend call. */
+export interface AccountResult {
+  /** True when the server accepted the request. */
+  ok: boolean;
+  /** When `ok` is false, the message to show; null when `ok` is true. */
+  error: string | null;
+  /** The reply object when `ok` is true, otherwise null. */
+  data: Record<string, unknown> | null;
+}
+
+/** Time limits of one backend exchange. */
+export interface ApiLimits {
+  connectMs: number;
+  headMs: number;
+  bodyMs: number;
+}
+
+export const apiConnectMs = 8000;
+export const apiHeadMs = 8000;
+export const apiBodyMs = 8000;
+
+/** The text for every transport failure. */
+export const networkFailureText = 'ইন্টারনেট সংযোগ নেই বা সার্ভার বন্ধ আছে — আবার চেষ্টা করুন';
+
+/** The text for a reply without "ok" true and without "error". */
+export function badReplyText(status: number): string {
+  return 'সার্ভার থেকে সঠিক উত্তর আসেনি (কোড ' + String(status) + ')';
+}
+
+const defaultLimits: ApiLimits = { connectMs: apiConnectMs, headMs: apiHeadMs, bodyMs: apiBodyMs };
+let _baseUrl = apiBaseUrl;
+let _limits = defaultLimits;
+
+/** Points the service at a test server and shortens its limits; null restores the build settings. */
+export function setAccountServiceForTests(
+  options: { baseUrl?: string; limits?: Partial<ApiLimits> } | null,
+): void {
+  _baseUrl = options?.baseUrl ?? apiBaseUrl;
+  _limits = { ...defaultLimits, ...options?.limits };
+}
+
+class BrokenEnvelope extends Error {}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function parseObject(text: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return isJsonObject(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+function optionalText(reply: Record<string, unknown>, key: string): string | null {
+  const value = reply[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new BrokenEnvelope(key);
+  return value;
+}
+
+async function exchange(method: 'GET' | 'POST', url: string, body: unknown): Promise<AccountResult> {
+  try {
+    const { status, text } = await httpRequest({ method, url, jsonBody: body, ..._limits });
+    const reply = parseObject(text);
+    if (reply !== null) {
+      const error = optionalText(reply, 'error');
+      if (method === 'POST') optionalText(reply, 'code');
+      if (reply.ok === true) return { ok: true, error: null, data: reply };
+      return { ok: false, error: error ?? badReplyText(status), data: null };
+    }
+    return { ok: false, error: badReplyText(status), data: null };
+  } catch {
+    return { ok: false, error: networkFailureText, data: null };
+  }
+}
+
+/**
+ * The backend client: one request per operation, always an `AccountResult`, never a throw.
+ * The HTTP status only appears in the fallback text; "ok" true decides success.
+ */
+export class AccountService {
+  static _post(path: string, body: Record<string, unknown>): Promise<AccountResult> {
+    return exchange('POST', _baseUrl + path, body);
+  }
+
+  static _get(path: string, query: Record<string, string>): Promise<AccountResult> {
+    const search = new URLSearchParams(query).toString();
+    return exchange('GET', _baseUrl + path + (search === '' ? '' : '?' + search), undefined);
+  }
+
+  /** "deviceId" and "deviceLabel", each only when the host gave a non-empty text. */
+  static async _deviceFields(): Promise<Record<string, string>> {
+    const fields: Record<string, string> = {};
+    const deviceId = await NativeBridge.getDeviceId();
+    const deviceLabel = await NativeBridge.getDeviceLabel();
+    if (deviceId !== '') fields.deviceId = deviceId;
+    if (deviceLabel !== '') fields.deviceLabel = deviceLabel;
+    return fields;
+  }
+
+  static async login(username: string, password: string): Promise<AccountResult> {
+    const device = await AccountService._deviceFields();
+    return AccountService._post('/login', { username, password, ...device });
+  }
+
+  static async register(
+    name: string,
+    phone: string,
+    password: string,
+    otp?: string | null,
+  ): Promise<AccountResult> {
+    const body: Record<string, unknown> = { name, phone, password };
+    if (otp !== undefined && otp !== null && otp !== '') body.otp = otp;
+    const device = await AccountService._deviceFields();
+    return AccountService._post('/register', { ...body, ...device });
+  }
+
+  static requestOtp(phone: string, purpose: 'register' | 'reset'): Promise<AccountResult> {
+    return AccountService._post('/api/otp/request', { phone, purpose });
+  }
+
+  static resetPassword(phone: string, otp: string, newPassword: string): Promise<AccountResult> {
+    return AccountService._post('/api/password-reset', { phone, otp, new_password: newPassword });
+  }
+
+  static changePassword(username: string, oldPassword: string, newPassword: string): Promise<AccountResult> {
+    return AccountService._post('/change-password', {
+      username,
+      old_password: oldPassword,
+      new_password: newPassword,
+    });
+  }
+
+  /** Null when the call failed; otherwise whether "otpEnabled" is the boolean true. */
+  static async fetchOtpEnabled(): Promise<boolean | null> {
+    const result = await AccountService._get('/api/app-config', {});
+    if (!result.ok || result.data === null) return null;
+    return result.data.otpEnabled === true;
+  }
+
+  /**
+   * The monthly price per mode key ("bd", "dns", "unblock", "bundle", in this order, numbers only,
+   * truncated); null when the call failed or no key qualifies.
+   */
+  static async fetchWalletModePrices(): Promise<Record<string, number> | null> {
+    const result = await AccountService._get('/api/app-config', {});
+    if (!result.ok || result.data === null) return null;
+    const table = result.data.walletModePrices;
+    if (!isJsonObject(table)) return null;
+    const prices: Record<string, number> = {};
+    for (const key of ['bd', 'dns', 'unblock', 'bundle']) {
+      const value = table[key];
+      if (typeof value === 'number' && Number.isFinite(value)) prices[key] = Math.trunc(value);
+    }
+    return Object.keys(prices).length > 0 ? prices : null;
+  }
+
+  static dnsSession(phone: string, on: boolean): Promise<AccountResult> {
+    return AccountService._post('/api/dns-session', { phone, state: on ? 'on' : 'off' });
+  }
+
+  static walletTransfer(phone: string, to: string, amount: number): Promise<AccountResult> {
+    return AccountService._post('/api/wallet/transfer', { phone, to, amount: Math.trunc(amount) });
+  }
+
+  static userLookup(phone: string, q: string): Promise<AccountResult> {
+    return AccountService._get('/api/users/lookup', { phone, q });
+  }
+
+  /** `to` is sent only when given and non-empty (null buys for the own account). */
+  static walletActivateModes(
+    phone: string,
+    to: string | null | undefined,
+    modes: string[],
+    months: number,
+  ): Promise<AccountResult> {
+    const body: Record<string, unknown> = { phone };
+    if (to !== undefined && to !== null && to !== '') body.to = to;
+    body.modes = modes;
+    body.months = Math.trunc(months);
+    return AccountService._post('/api/wallet/activate', body);
+  }
+
+  static walletHistory(phone: string): Promise<AccountResult> {
+    return AccountService._post('/api/wallet/history', { phone });
+  }
+
+  static fetchSupport(phone: string): Promise<AccountResult> {
+    return AccountService._get('/api/support', { phone });
+  }
+
+  static sendSupport(phone: string, body: string): Promise<AccountResult> {
+    return AccountService._post('/api/support/send', { phone, body });
+  }
+}

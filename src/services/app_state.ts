@@ -1,0 +1,752 @@
+import { userIdForPhone } from '../bn';
+import { defaultDnsHost, dnsProbeHost } from '../config';
+import { lookupHost } from '../platform/resolver';
+import { AccountService } from './account_service';
+import {
+  accountErrorMessage,
+  appsLoadErrorText,
+  configMissingText,
+  dnsRouteText,
+  expiredPackageText,
+  privateDnsMissingText,
+  sessionEndedNotice,
+  tunnelRefusedText,
+  unblockMissingText,
+} from './app_messages';
+import { NativeBridge, type InstalledApp } from './native_bridge';
+import {
+  AccountStatus,
+  OrbelMode,
+  modeFromSavedWord,
+  modeSavedWord,
+  modeServerKey,
+  type ModeKey,
+} from './orbel_mode';
+import { PermissionRepository, type ServerPermissions } from './permission_repository';
+import { Storage } from './storage';
+import { WgConfig } from './wg_config';
+
+export {
+  AccountStatus,
+  OrbelMode,
+  modeDisplayName,
+  modeFromSavedWord,
+  modeSavedWord,
+  modeServerKey,
+  orbelModeInfo,
+  orbelModes,
+} from './orbel_mode';
+export type { ModeKey, OrbelModeInfo } from './orbel_mode';
+export { WgConfig, defaultExcludedPackages } from './wg_config';
+export type { WgConfigFields } from './wg_config';
+export * from './app_messages';
+
+export type AppStateListener = () => void;
+
+/** What `AppState` needs of the permissions record source. */
+export type PermissionSource = Pick<
+  typeof PermissionRepository,
+  'fetchFromServer' | 'demoPaidAllowedPackages'
+>;
+
+export type PeriodicTimer = ReturnType<typeof setInterval>;
+
+/** The clock, timers and name lookup; tests replace them. */
+export interface AppStateSeams {
+  /** Milliseconds since the epoch. */
+  now(): number;
+  /** A pause (the route-check retries). */
+  sleep(ms: number): Promise<void>;
+  /** Starts the ticker's periodic timer. */
+  setInterval(fn: () => void, ms: number): PeriodicTimer;
+  /** The addresses of a host name, through the phone's Private DNS. */
+  lookupHost(name: string): Promise<string[]>;
+}
+
+const defaultSeams: AppStateSeams = {
+  now: () => Date.now(),
+  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  setInterval: (fn, ms) => setInterval(fn, ms),
+  lookupHost: (name) => lookupHost(name),
+};
+
+/** Removed by logout, one after the other in this order. */
+const logoutKeys: readonly string[] = [
+  'kv_phone',
+  'kv_user_id',
+  'kv_name',
+  'kv_account_password',
+  'kv_session_token',
+  'kv_wg_config',
+  'kv_global_wg_config',
+  'kv_home_dns',
+  'kv_home_server_name',
+  'kv_pay_number',
+  'kv_pay_method',
+  'kv_pay_name',
+];
+
+const routeChecks = 3;
+const routeCheckPauseMs = 1200;
+const routeLookupLimitMs = 6000;
+const tickMs = 1000;
+
+type JsonObject = Record<string, unknown>;
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function nonEmptyText(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/** The text form of a scalar JSON value; "" when missing or not a scalar. */
+function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+/** A decimal integer text, or null. */
+function parseIntText(text: string | null): number | null {
+  if (text === null || !/^[+-]?\d+$/.test(text.trim())) return null;
+  const n = Number(text.trim());
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+function present(text: string | null): text is string {
+  return text !== null && text !== '';
+}
+
+/** Waits for every promise; then rethrows the first failure, if any. */
+async function allFinished(promises: readonly Promise<unknown>[]): Promise<void> {
+  const results = await Promise.allSettled(promises);
+  for (const r of results) if (r.status === 'rejected') throw r.reason;
+}
+
+function withLimit<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * The one object that holds what the screens show and what the app remembers between runs.
+ * It notifies its listeners after every change; collections are replaced, never changed in place.
+ */
+export class AppState {
+  private readonly _listeners = new Set<AppStateListener>();
+  private readonly _seams: AppStateSeams;
+  /** Grows on every logout, so that a permission refresh begun before it can tell. */
+  private _sessionEpoch = 0;
+  /** Grows on every notification; a snapshot identity for `useSyncExternalStore`. */
+  version = 0;
+
+  permissionRepository: PermissionSource = PermissionRepository;
+  phone: string | null = null;
+  userId: string | null = null;
+  password: string | null = null;
+  sessionToken: string | null = null;
+  logoutNotice: string | null = null;
+  otpEnabled: boolean | null = null;
+  walletModePrices: Readonly<Record<string, number>> = {};
+  wg: WgConfig | null = null;
+  globalWg: WgConfig | null = null;
+  paidExpiryMs: number | null = null;
+  packageTitle: string | null = null;
+  permissions: ServerPermissions | null = null;
+  paidAllowed: ReadonlySet<string> = new Set();
+  installedApps: readonly InstalledApp[] = [];
+  appsLoading = false;
+  appsLoaded = false;
+  appsError: string | null = null;
+  connected = false;
+  busy = false;
+  downMbps = 0;
+  upMbps = 0;
+  speedValid = false;
+  lastRx: number | null = null;
+  lastTx: number | null = null;
+  /** Milliseconds since the epoch. */
+  lastSampleAt: number | null = null;
+  mode: OrbelMode = OrbelMode.allApps;
+  dnsActive = false;
+  dnsSessionOn = false;
+  privateDnsMissing = false;
+  dnsHost: string = defaultDnsHost;
+  homeServerName = '';
+  walletBalance = 0;
+  privateDnsOk = false;
+  lastError: string | null = null;
+  tickCount = 0;
+  ticker: PeriodicTimer | null = null;
+
+  constructor(seams: Partial<AppStateSeams> = {}) {
+    this._seams = { ...defaultSeams, ...seams };
+  }
+
+  // ---------------------------------------------------------------- listeners
+
+  addListener(fn: AppStateListener): void {
+    this._listeners.add(fn);
+  }
+
+  removeListener(fn: AppStateListener): void {
+    this._listeners.delete(fn);
+  }
+
+  /** Adds a listener and answers the function that removes it (the `useSyncExternalStore` form). */
+  subscribe = (fn: AppStateListener): (() => void) => {
+    this.addListener(fn);
+    return () => this.removeListener(fn);
+  };
+
+  notifyListeners(): void {
+    this.version += 1;
+    for (const fn of [...this._listeners]) fn();
+  }
+
+  // ---------------------------------------------------------------- derived values
+
+  /** The current time in whole milliseconds since the epoch. */
+  now(): number {
+    return Math.trunc(this._seams.now());
+  }
+
+  /** The package expiry (from the record, else its cached copy) lies ahead. */
+  get paidActive(): boolean {
+    const fromRecord = this.permissions?.expiresAtMs ?? null;
+    const expiry = fromRecord ?? this.paidExpiryMs;
+    return expiry !== null && this.now() < expiry;
+  }
+
+  get status(): AccountStatus {
+    return this.paidActive ? AccountStatus.paid : AccountStatus.expired;
+  }
+
+  get canConnect(): boolean {
+    return this.status === AccountStatus.paid;
+  }
+
+  /** Whether the package covers DNS Mode; true while no record is known. */
+  get dnsModeAllowed(): boolean {
+    const p = this.permissions;
+    if (p === null) return true;
+    if (p.dnsAccess !== null) return p.dnsAccess;
+    return p.allApps || p.allowedPackages.length > 0;
+  }
+
+  /** The expiry of one mode by server key; a record that lists the mode without a number gives null. */
+  modeExpiryMs(key: ModeKey): number | null {
+    const p = this.permissions;
+    if (p === null) return this.paidExpiryMs;
+    if (Object.prototype.hasOwnProperty.call(p.modeExpires, key)) return p.modeExpires[key] ?? null;
+    return p.expiresAtMs;
+  }
+
+  /** The server key of the selected mode. */
+  get modeKey(): ModeKey {
+    return modeServerKey(this.mode);
+  }
+
+  /** Whether the account may open this app. */
+  isAppAllowed(app: InstalledApp): boolean {
+    return this.status === AccountStatus.paid && this.paidAllowed.has(app.package);
+  }
+
+  // ---------------------------------------------------------------- startup
+
+  /** Startup step 0: restores the saved session and settings, and asks the host about the tunnel. */
+  async stepLoadStorage(): Promise<void> {
+    await Storage.init();
+    this.phone = Storage.get('kv_phone');
+    this.userId = Storage.get('kv_user_id');
+    this.password = Storage.get('kv_account_password');
+    this.sessionToken = Storage.get('kv_session_token');
+    this.wg = this._decodeWgConfig(Storage.get('kv_wg_config'));
+    this.globalWg = this._decodeWgConfig(Storage.get('kv_global_wg_config'));
+    this.dnsHost = nonEmptyText(Storage.get('kv_home_dns')) ?? defaultDnsHost;
+    this.homeServerName = Storage.get('kv_home_server_name') ?? '';
+    this.mode = modeFromSavedWord(Storage.get('kv_mode'));
+    try {
+      await NativeBridge.stopVpn();
+    } catch {
+      // A host without a VPN service to stop is fine.
+    }
+    try {
+      this.connected = await NativeBridge.isTunnelUp();
+    } catch {
+      this.connected = false;
+    }
+    this.paidExpiryMs = parseIntText(Storage.get('kv_paid_expiry_ms'));
+    this.packageTitle = Storage.get('kv_paid_package_title');
+    this.notifyListeners();
+  }
+
+  /** Startup step 2: for a logged-in account, refreshes permissions, apps and Private DNS together. */
+  async stepRefreshRemote(): Promise<void> {
+    if (this.phone === null || this.userId === null) return;
+    await allFinished([this.refreshPermissions(), this.loadInstalledApps(), this.refreshDnsState()]);
+    this.dnsActive =
+      this.dnsSessionOn && this.mode === OrbelMode.payment && this.privateDnsOk && !this.connected;
+    this.notifyListeners();
+  }
+
+  // ---------------------------------------------------------------- session
+
+  /** Records a logged-in account and refreshes its data. */
+  async login(phone: string, userId: string | null): Promise<void> {
+    this.phone = phone;
+    this.userId = present(userId) ? userId : userIdForPhone(phone);
+    await Storage.set('kv_phone', this.phone);
+    await Storage.set('kv_user_id', this.userId);
+    this.notifyListeners();
+    await allFinished([this.refreshPermissions(), this.loadInstalledApps()]);
+  }
+
+  /** Logs in with a password; null on success, else the message to show. */
+  async loginWithPassword(phone: string, password: string): Promise<string | null> {
+    const result = await AccountService.login(phone, password);
+    if (!result.ok) return this._accountError(result.error);
+    await this._establishSession(phone, password, result.data);
+    return null;
+  }
+
+  /** Applies a successful login or registration reply. */
+  async _establishSession(phone: string, password: string, reply: JsonObject | null): Promise<void> {
+    this.password = password;
+    await Storage.set('kv_account_password', password);
+    const token = nonEmptyText(reply?.sessionToken);
+    if (token !== null) {
+      this.sessionToken = token;
+      await Storage.set('kv_session_token', token);
+    }
+    await this._saveWgFromResponse(reply);
+    const rawId = reply?.userId;
+    const userId = typeof rawId === 'string' ? rawId : typeof rawId === 'number' ? String(rawId) : null;
+    await this.login(phone, userId);
+  }
+
+  /** Renews the token and tunnel configurations with the stored password; every failure is ignored. */
+  async _silentRelogin(): Promise<void> {
+    const { phone, password } = this;
+    if (phone === null || password === null) return;
+    const result = await AccountService.login(phone, password);
+    if (!result.ok) return;
+    // The account may have logged out while the request ran.
+    if (this.phone !== phone) return;
+    const token = nonEmptyText(result.data?.sessionToken);
+    if (token !== null) {
+      this.sessionToken = token;
+      await Storage.set('kv_session_token', token);
+    }
+    await this._saveWgFromResponse(result.data);
+  }
+
+  /** Forgets the account; keeps the mode, the cached expiry and title, and the device-wide settings. */
+  async logout(): Promise<void> {
+    this._sessionEpoch += 1;
+    await this.disconnect();
+    this.dnsActive = false;
+    this.dnsSessionOn = false;
+    this.phone = null;
+    this.userId = null;
+    this.password = null;
+    this.sessionToken = null;
+    this.permissions = null;
+    this.wg = null;
+    this.globalWg = null;
+    this.walletBalance = 0;
+    this.paidAllowed = new Set();
+    for (const key of logoutKeys) await Storage.remove(key);
+    this.dnsHost = defaultDnsHost;
+    this.homeServerName = '';
+    this.notifyListeners();
+  }
+
+  /** Turns a server error text into the message to show. */
+  _accountError(text: string | null | undefined): string {
+    return accountErrorMessage(text);
+  }
+
+  // ---------------------------------------------------------------- permissions and configurations
+
+  /** Fetches the permissions record; a failed fetch keeps what was known. */
+  async refreshPermissions(): Promise<void> {
+    const phone = this.phone;
+    if (phone === null) return;
+    const epoch = this._sessionEpoch;
+    const record = await this.permissionRepository.fetchFromServer(phone, this.sessionToken);
+    // A record asked for an account that has logged out since must not bring its data back.
+    const stale = epoch !== this._sessionEpoch || this.phone !== phone;
+    if (record !== null && !stale) {
+      this.permissions = record;
+      if (record.dnsSession === 'off') this.dnsSessionOn = false;
+      if (record.sessionValid === false && present(this.sessionToken)) {
+        this.logoutNotice = sessionEndedNotice;
+        await this.logout();
+        return;
+      }
+      this.walletBalance = record.walletBalance;
+      this.paidExpiryMs = record.expiresAtMs;
+      if (record.expiresAtMs !== null) await Storage.set('kv_paid_expiry_ms', String(record.expiresAtMs));
+      else await Storage.remove('kv_paid_expiry_ms');
+      this.packageTitle = record.packageTitle;
+      if (record.packageTitle !== null) await Storage.set('kv_paid_package_title', record.packageTitle);
+      else await Storage.remove('kv_paid_package_title');
+      if (record.payment !== null) {
+        await this._savePayment(record.payment.number, record.payment.method, record.payment.name);
+      }
+    }
+    this._resolvePaidAllowed();
+    this.notifyListeners();
+  }
+
+  /**
+   * Applies the server part of a login or registration reply: DNS host and server name, balance,
+   * payment account and both tunnel configurations. A member of the wrong JSON type counts as
+   * missing. Does not notify.
+   */
+  async _saveWgFromResponse(reply: JsonObject | null): Promise<void> {
+    const r = reply ?? {};
+    const server = r.server;
+    if (isObject(server)) {
+      const host = nonEmptyText(server.dnsHost);
+      if (host !== null) {
+        this.dnsHost = host;
+        await Storage.set('kv_home_dns', host);
+      }
+      this.homeServerName = typeof server.name === 'string' ? server.name : '';
+      await Storage.set('kv_home_server_name', this.homeServerName);
+    }
+    if (typeof r.walletBalance === 'number' && Number.isFinite(r.walletBalance)) {
+      this.walletBalance = Math.trunc(r.walletBalance);
+    }
+    const payment = r.payment;
+    if (isObject(payment)) {
+      await this._savePayment(textForm(payment.number), textForm(payment.method), textForm(payment.name));
+    }
+    this.wg = WgConfig.fromJson(r.wg);
+    if (this.wg === null) await Storage.remove('kv_wg_config');
+    else await Storage.set('kv_wg_config', this.wg.toSaved());
+
+    const rawGlobal = r.globalWg;
+    let globalWg = WgConfig.fromJson(rawGlobal);
+    if (globalWg !== null && isObject(rawGlobal)) {
+      // The global tunnel never carries vpnPackages nor the default payment-app exclusions.
+      globalWg = globalWg.copyWith({
+        vpnPackages: [],
+        excludedPackages: Array.isArray(rawGlobal.excludedPackages) ? globalWg.excludedPackages : [],
+      });
+    }
+    this.globalWg = globalWg;
+    if (globalWg === null) await Storage.remove('kv_global_wg_config');
+    else await Storage.set('kv_global_wg_config', globalWg.toSaved());
+  }
+
+  /** A saved configuration back to a `WgConfig`; null for nothing or anything broken. */
+  _decodeWgConfig(text: string | null | undefined): WgConfig | null {
+    if (text === null || text === undefined || text === '') return null;
+    try {
+      return WgConfig.fromJson(JSON.parse(text));
+    } catch {
+      return null;
+    }
+  }
+
+  /** Loads the phone's apps; a failure keeps the previous list. */
+  async loadInstalledApps(): Promise<void> {
+    if (this.appsLoading) return;
+    this.appsLoading = true;
+    this.appsError = null;
+    this.notifyListeners();
+    try {
+      this.installedApps = await NativeBridge.getInstalledApps();
+      this.appsLoaded = true;
+    } catch {
+      this.appsError = appsLoadErrorText;
+      this.appsLoaded = false;
+    }
+    this.appsLoading = false;
+    this._resolvePaidAllowed();
+    this.notifyListeners();
+  }
+
+  /** Recomputes which installed apps the account may open. */
+  _resolvePaidAllowed(): void {
+    const p = this.permissions;
+    if (p !== null && p.paid) {
+      const dnsAllowed = p.dnsAccess ?? (p.allApps || p.allowedPackages.length > 0);
+      if (dnsAllowed) {
+        this.paidAllowed = new Set(this.installedApps.map((a) => a.package));
+      } else {
+        const throughVpn = p.vpnAccess ?? p.allApps;
+        this.paidAllowed = this._matchInstalled(throughVpn ? p.vpnPackages : p.allowedPackages);
+      }
+    } else if (this.paidActive) {
+      this.paidAllowed = new Set(this.permissionRepository.demoPaidAllowedPackages(this.installedApps));
+    } else {
+      this.paidAllowed = new Set();
+    }
+  }
+
+  /** The list's ids plus the installed spellings of the ids that match ignoring case. */
+  _matchInstalled(list: readonly string[]): Set<string> {
+    const out = new Set(list);
+    const lowered = new Set(list.map((id) => id.toLowerCase()));
+    for (const app of this.installedApps) if (lowered.has(app.package.toLowerCase())) out.add(app.package);
+    return out;
+  }
+
+  /** Keeps the server's payment account; nothing when the number is empty. */
+  async _savePayment(number: string, method: string, name: string): Promise<void> {
+    if (number === '') return;
+    await Storage.set('kv_pay_number', number);
+    await Storage.set('kv_pay_method', method);
+    await Storage.set('kv_pay_name', name);
+  }
+
+  // ---------------------------------------------------------------- modes and tunnel
+
+  /** Selects a mode; a running tunnel keeps running, the new mode applies at the next connect. */
+  async setMode(mode: OrbelMode): Promise<void> {
+    if (mode === this.mode) return;
+    this.mode = mode;
+    await Storage.set('kv_mode', modeSavedWord(mode));
+    this.notifyListeners();
+  }
+
+  /** Starts the tunnel of the selected mode; true when it is up. */
+  async connect(): Promise<boolean> {
+    if (this.busy || this.connected) return this.connected;
+    this.lastError = null;
+    this.busy = true;
+    this.notifyListeners();
+    try {
+      await this._silentRelogin();
+      await this.refreshPermissions();
+      if (!this.canConnect) return this._fail(expiredPackageText);
+      const config = this.mode === OrbelMode.unblock ? this.globalWg : this.wg;
+      if (config === null)
+        return this._fail(this.mode === OrbelMode.unblock ? unblockMissingText : configMissingText);
+      let up = false;
+      try {
+        up = await NativeBridge.startTunnel(config);
+      } catch {
+        up = false;
+      }
+      this.busy = false;
+      if (!up) return this._fail(tunnelRefusedText);
+      this.connected = true;
+      this.notifyListeners();
+      return true;
+    } finally {
+      this._releaseBusy();
+    }
+  }
+
+  /** Stops the tunnel and resets the speed; leaves `busy` and DNS Mode alone. */
+  async disconnect(): Promise<void> {
+    try {
+      await NativeBridge.stopTunnel();
+    } catch {
+      // Already stopped, or no tunnel support.
+    }
+    try {
+      await NativeBridge.stopVpn();
+    } catch {
+      // As above.
+    }
+    this.connected = false;
+    this._resetSpeed();
+    this.notifyListeners();
+  }
+
+  /** Reconnects: disconnect, then connect. */
+  async reauth(): Promise<boolean> {
+    if (this.busy) return false;
+    await this.disconnect();
+    return this.connect();
+  }
+
+  /** Switches DNS Mode on; true when it is in effect. */
+  async activatePayment(): Promise<boolean> {
+    if (this.busy) return false;
+    this.lastError = null;
+    this.privateDnsMissing = false;
+    this.busy = true;
+    this.notifyListeners();
+    try {
+      await this._silentRelogin();
+      await this.refreshPermissions();
+      if (!this.canConnect) return this._fail(expiredPackageText);
+      // A running tunnel would bypass the Private DNS.
+      await this.disconnect();
+      await this.refreshDnsState();
+      if (!this.privateDnsOk) {
+        this.privateDnsMissing = true;
+        this.dnsActive = false;
+        return this._fail(privateDnsMissingText(this.dnsHost));
+      }
+      const phone = this.phone;
+      if (present(phone)) await AccountService.dnsSession(phone, true);
+      let passed = false;
+      for (let i = 0; i < routeChecks && !passed; i++) {
+        if (i > 0) await this._seams.sleep(routeCheckPauseMs);
+        passed = await this._dnsRoutesToServer();
+      }
+      this.busy = false;
+      if (passed) {
+        this.dnsActive = true;
+        this.dnsSessionOn = true;
+        this.notifyListeners();
+        return true;
+      }
+      if (present(phone)) void AccountService.dnsSession(phone, false);
+      this.dnsActive = false;
+      return this._fail(dnsRouteText);
+    } finally {
+      this._releaseBusy();
+    }
+  }
+
+  /** Switches DNS Mode off, here and at the server. */
+  async deactivatePayment(): Promise<void> {
+    this.dnsActive = false;
+    this.dnsSessionOn = false;
+    this.notifyListeners();
+    const phone = this.phone;
+    if (present(phone)) await AccountService.dnsSession(phone, false);
+  }
+
+  /** Re-reads the phone's Private DNS into `privateDnsOk`; does not notify. */
+  async refreshDnsState(): Promise<void> {
+    await this._readPrivateDns();
+  }
+
+  /** Whether the probe host resolves to the home server's address (or there is no home server). */
+  async _dnsRoutesToServer(): Promise<boolean> {
+    const host = this.wg?.endpointHost ?? '';
+    if (host === '') return true;
+    try {
+      const addresses = await withLimit(this._seams.lookupHost(dnsProbeHost), routeLookupLimitMs);
+      return addresses.some((a) => String(a) === host);
+    } catch {
+      return false;
+    }
+  }
+
+  /** Sets `privateDnsOk`; false when the read failed. */
+  private async _readPrivateDns(): Promise<boolean> {
+    try {
+      const state = await NativeBridge.getPrivateDnsState();
+      this.privateDnsOk = state.active && state.hostname === this.dnsHost;
+      return true;
+    } catch {
+      this.privateDnsOk = false;
+      return false;
+    }
+  }
+
+  /** Ends a connect or activation with a message. */
+  private _fail(message: string): false {
+    this.busy = false;
+    this.lastError = message;
+    this.notifyListeners();
+    return false;
+  }
+
+  /** After an unexpected error inside a connect or activation: never leave `busy` stuck. */
+  private _releaseBusy(): void {
+    if (!this.busy) return;
+    this.busy = false;
+    this.notifyListeners();
+  }
+
+  // ---------------------------------------------------------------- ticker
+
+  /** Starts the one-second ticker unless it runs already; it is never stopped. */
+  startTicker(): void {
+    if (this.ticker !== null) return;
+    this.ticker = this._seams.setInterval(() => void this._onTick(), tickMs);
+  }
+
+  /** One tick; ticks are not serialised and may interleave at their awaits. */
+  async _onTick(): Promise<void> {
+    this.tickCount += 1;
+    const tick = this.tickCount;
+    if (tick % 60 === 0 && this.phone !== null && this.userId !== null) {
+      await this.refreshPermissions();
+      if (this.phone === null || this.userId === null) return;
+    }
+    if (tick % 5 === 0) await this._checkTunnelAndDns();
+    if (this.connected && this.status === AccountStatus.expired) {
+      await this.disconnect();
+      return;
+    }
+    if (this.dnsActive && this.status === AccountStatus.expired) this.dnsActive = false;
+    if (tick % 2 === 0) await this._pollSpeed();
+    this.notifyListeners();
+  }
+
+  /** The five-second check; a failing host read ends it early. */
+  private async _checkTunnelAndDns(): Promise<void> {
+    let up: boolean;
+    try {
+      up = await NativeBridge.isTunnelUp();
+    } catch {
+      return;
+    }
+    // A tunnel found up while not connected is not adopted.
+    if (this.connected && !up) this.connected = false;
+    if (this.mode === OrbelMode.payment) {
+      if (!(await this._readPrivateDns())) return;
+      this.dnsActive = this.dnsSessionOn && this.privateDnsOk && !up;
+    }
+  }
+
+  /** Samples the tunnel's byte counters into megabits per second. */
+  async _pollSpeed(): Promise<void> {
+    if (!this.connected || this.mode === OrbelMode.payment) {
+      if (this.speedValid || this.lastRx !== null) this._resetSpeed();
+      return;
+    }
+    const stats = await NativeBridge.getTunnelStats();
+    if (stats === null) {
+      if (this.speedValid) this._resetSpeed();
+      return;
+    }
+    const now = this.now();
+    const prevRx = this.lastRx;
+    const prevTx = this.lastTx;
+    const prevAt = this.lastSampleAt;
+    this.lastRx = stats.rx;
+    this.lastTx = stats.tx;
+    this.lastSampleAt = now;
+    this.speedValid = true;
+    if (prevRx === null || prevTx === null || prevAt === null) {
+      this.downMbps = 0;
+      this.upMbps = 0;
+      return;
+    }
+    const seconds = (now - prevAt) / 1000;
+    if (!(seconds > 0)) return;
+    this.downMbps = Math.max(0, ((stats.rx - prevRx) * 8) / seconds / 1_000_000);
+    this.upMbps = Math.max(0, ((stats.tx - prevTx) * 8) / seconds / 1_000_000);
+  }
+
+  _resetSpeed(): void {
+    this.downMbps = 0;
+    this.upMbps = 0;
+    this.speedValid = false;
+    this.lastRx = null;
+    this.lastTx = null;
+    this.lastSampleAt = null;
+  }
+}
+
+/** The single application state. */
+export const appState = new AppState();

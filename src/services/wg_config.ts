@@ -1,0 +1,138 @@
+import { defaultTunnelDns } from '../config';
+import type { TunnelChannelMap } from './native_bridge';
+
+/** Payment apps kept out of a tunnel whose configuration names no exclusions (bKash, Nagad, Rocket, Upay). */
+export const defaultExcludedPackages: readonly string[] = [
+  'com.bKash.customerapp',
+  'com.konasl.nagad',
+  'com.dbbl.mbs.apps.main',
+  'bd.com.upay.customer',
+];
+
+export interface WgConfigFields {
+  privateKey: string;
+  address: string;
+  dns: string;
+  serverPublicKey: string;
+  endpoint: string;
+  excludedPackages: readonly string[];
+  vpnPackages: readonly string[];
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A member read as text; any other JSON type counts as missing. */
+function textOf(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/** The text forms of a list's elements; empty texts, nulls and nested values are dropped. */
+function packageList(value: unknown[]): string[] {
+  const out: string[] = [];
+  for (const item of value) {
+    const text =
+      typeof item === 'string'
+        ? item
+        : typeof item === 'number' || typeof item === 'boolean'
+          ? String(item)
+          : '';
+    if (text !== '') out.push(text);
+  }
+  return out;
+}
+
+/** One WireGuard tunnel configuration, as the server sends it. */
+export class WgConfig implements WgConfigFields {
+  readonly privateKey: string;
+  readonly address: string;
+  readonly dns: string;
+  readonly serverPublicKey: string;
+  readonly endpoint: string;
+  readonly excludedPackages: readonly string[];
+  readonly vpnPackages: readonly string[];
+
+  constructor(fields: WgConfigFields) {
+    this.privateKey = fields.privateKey;
+    this.address = fields.address;
+    this.dns = fields.dns;
+    this.serverPublicKey = fields.serverPublicKey;
+    this.endpoint = fields.endpoint;
+    this.excludedPackages = [...fields.excludedPackages];
+    this.vpnPackages = [...fields.vpnPackages];
+  }
+
+  /**
+   * A configuration from its JSON object, or null when the value is not an object or one of
+   * "privateKey", "address", "serverPublicKey", "endpoint" is missing, empty or not a text.
+   */
+  static fromJson(value: unknown): WgConfig | null {
+    if (!isObject(value)) return null;
+    const privateKey = textOf(value.privateKey) ?? '';
+    const address = textOf(value.address) ?? '';
+    const serverPublicKey = textOf(value.serverPublicKey) ?? '';
+    const endpoint = textOf(value.endpoint) ?? '';
+    if (privateKey === '' || address === '' || serverPublicKey === '' || endpoint === '') return null;
+    const excluded = value.excludedPackages;
+    const vpn = value.vpnPackages;
+    return new WgConfig({
+      privateKey,
+      address,
+      dns: textOf(value.dns) ?? defaultTunnelDns,
+      serverPublicKey,
+      endpoint,
+      excludedPackages: Array.isArray(excluded) ? packageList(excluded) : defaultExcludedPackages,
+      vpnPackages: Array.isArray(vpn) ? packageList(vpn) : [],
+    });
+  }
+
+  copyWith(changes: Partial<WgConfigFields>): WgConfig {
+    return new WgConfig({ ...this.toJson(), ...changes });
+  }
+
+  /** The saved form's object, keys in their fixed order. */
+  toJson(): WgConfigFields {
+    return {
+      privateKey: this.privateKey,
+      address: this.address,
+      dns: this.dns,
+      serverPublicKey: this.serverPublicKey,
+      endpoint: this.endpoint,
+      excludedPackages: [...this.excludedPackages],
+      vpnPackages: [...this.vpnPackages],
+    };
+  }
+
+  /** The saved form ("kv_wg_config", "kv_global_wg_config"). */
+  toSaved(): string {
+    return JSON.stringify(this.toJson());
+  }
+
+  /** The "startTunnel" argument: texts only, lists joined with ",". */
+  toChannelMap(): TunnelChannelMap {
+    return {
+      privateKey: this.privateKey,
+      address: this.address,
+      dns: this.dns,
+      serverPublicKey: this.serverPublicKey,
+      endpoint: this.endpoint,
+      excludedPackages: this.excludedPackages.join(','),
+      vpnPackages: this.vpnPackages.join(','),
+    };
+  }
+
+  /**
+   * The host to check the DNS route against: inside the brackets of "[v6]:port",
+   * otherwise the text before the first ":".
+   */
+  get endpointHost(): string {
+    const endpoint = this.endpoint;
+    if (endpoint.startsWith('[')) {
+      const close = endpoint.indexOf(']');
+      if (close > 0) return endpoint.slice(1, close);
+    }
+    const colon = endpoint.indexOf(':');
+    return colon < 0 ? endpoint : endpoint.slice(0, colon);
+  }
+}

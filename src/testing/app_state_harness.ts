@@ -1,0 +1,224 @@
+import { kelvoraChannel, missingTransport, type ChannelValue } from '../platform/method_channel';
+import { setAccountServiceForTests } from '../services/account_service';
+import { AppState } from '../services/app_state';
+import type { InstalledApp } from '../services/native_bridge';
+import { setPermissionRepositoryForTests } from '../services/permission_repository';
+import { resetStorageForTests } from '../services/storage';
+import { startLocalHttpServer, type LocalHttpServer, type SeenRequest } from './local_http_server';
+import { prefsHost, type PrefsHost } from './prefs_host';
+
+export const testPhone = '8801712345678';
+export const homeAddress = '203.0.113.7';
+export const t0 = Date.UTC(2026, 0, 10, 12, 0, 0);
+export const day = 24 * 3600 * 1000;
+
+/** A home tunnel configuration as the server sends it. */
+export function wgJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    privateKey: 'cHJpdmF0ZS1rZXk=',
+    address: '10.8.0.2/32',
+    serverPublicKey: 'c2VydmVyLWtleQ==',
+    endpoint: `${homeAddress}:51820`,
+    ...overrides,
+  };
+}
+
+/** A login reply with both configurations. */
+export function loginReply(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    ok: true,
+    sessionToken: 'tok-1',
+    userId: 123456,
+    server: { dnsHost: 'dns.home.example', name: 'Dhaka-1' },
+    walletBalance: 250,
+    wg: wgJson(),
+    globalWg: wgJson({ endpoint: '198.51.100.9:51820', excludedPackages: ['com.example.keep'] }),
+    ...overrides,
+  };
+}
+
+/** A permissions record of an active package. */
+export function permissionsJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    paid: true,
+    packageTitle: 'Gold',
+    expiresAtMs: t0 + 30 * day,
+    allowedPackages: [],
+    vpnPackages: [],
+    allApps: true,
+    walletBalance: 300,
+    sessionValid: true,
+    suspended: false,
+    ...overrides,
+  };
+}
+
+type Answer = { status: number; body: unknown } | 'drop';
+type Reply = Answer | ((req: SeenRequest) => Answer);
+
+/** A scriptable backend on a local HTTP server: one reply per path. */
+export class TestBackend {
+  readonly routes = new Map<string, Reply>();
+
+  private constructor(readonly server: LocalHttpServer) {}
+
+  static async start(): Promise<TestBackend> {
+    let backend: TestBackend | null = null;
+    const server = await startLocalHttpServer((req, res) => {
+      const path = req.url.split('?')[0] ?? '';
+      const route = backend?.routes.get(path);
+      const reply =
+        route === undefined ? { status: 404, body: {} } : typeof route === 'function' ? route(req) : route;
+      if (reply === 'drop') {
+        res.destroy();
+        return;
+      }
+      res.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end(JSON.stringify(reply.body));
+    });
+    backend = new TestBackend(server);
+    backend.reset();
+    return backend;
+  }
+
+  /** Default replies: a good login, an active package, DNS session accepted. */
+  reset(): void {
+    this.routes.clear();
+    this.server.requests.length = 0;
+    this.on('/login', 200, loginReply());
+    this.on('/api/permissions', 200, permissionsJson());
+    this.on('/api/dns-session', 200, { ok: true });
+  }
+
+  on(path: string, status: number, body: unknown): this {
+    this.routes.set(path, { status, body });
+    return this;
+  }
+
+  /** A reply computed per request; 'drop' closes the connection without an answer. */
+  onRequest(path: string, reply: (req: SeenRequest) => Answer): this {
+    this.routes.set(path, reply);
+    return this;
+  }
+
+  requestsTo(path: string): SeenRequest[] {
+    return this.server.requests.filter((r) => r.url.split('?')[0] === path);
+  }
+
+  close(): Promise<void> {
+    return this.server.close();
+  }
+}
+
+/** The simulated phone behind the fake channel. */
+export interface TestDevice {
+  apps: InstalledApp[];
+  tunnelUp: boolean;
+  /** The user allows the VPN request. */
+  vpnAllowed: boolean;
+  privateDns: { active: boolean; hostname: string | null };
+  stats: { rx: number; tx: number } | null;
+}
+
+/** A clock whose pauses pass at once and are recorded. */
+export class TestClock {
+  t = t0;
+  readonly sleeps: number[] = [];
+  now = (): number => this.t;
+  sleep = (ms: number): Promise<void> => {
+    this.sleeps.push(ms);
+    this.t += ms;
+    return Promise.resolve();
+  };
+}
+
+export interface Harness {
+  state: AppState;
+  host: PrefsHost;
+  device: TestDevice;
+  clock: TestClock;
+  /** What the probe lookup answers; a function may throw or never settle. */
+  lookup: { answer: string[] | (() => Promise<string[]>); names: string[] };
+  intervals: { fn: () => void; ms: number }[];
+}
+
+/**
+ * A fresh `AppState` over a fake host (preferences, tunnel, apps, Private DNS) and the given backend.
+ * Resets the preference store as at process start.
+ */
+export function makeHarness(
+  backend: TestBackend,
+  prefs: { plain?: Record<string, string>; secure?: Record<string, string> } = {},
+): Harness {
+  resetStorageForTests();
+  setAccountServiceForTests({
+    baseUrl: backend.server.baseUrl,
+    limits: { connectMs: 500, headMs: 500, bodyMs: 500 },
+  });
+  setPermissionRepositoryForTests({
+    baseUrl: backend.server.baseUrl,
+    limits: { connectMs: 500, headMs: 500, bodyMs: 500 },
+  });
+  const host = prefsHost(prefs);
+  const device: TestDevice = {
+    apps: [
+      { label: 'bKash', package: 'com.bKash.customerapp', icon: '' },
+      { label: 'WhatsApp', package: 'com.whatsapp', icon: '' },
+      { label: 'Notes', package: 'org.example.notes', icon: '' },
+    ],
+    tunnelUp: false,
+    vpnAllowed: true,
+    privateDns: { active: false, hostname: null },
+    stats: null,
+  };
+  const t = host.transport;
+  // "stopVpn" stops the VPN service only; a tunnel left running is reported by "isTunnelUp".
+  t.on('stopVpn', { value: null })
+    .on('stopTunnel', () => {
+      device.tunnelUp = false;
+      return null;
+    })
+    .on('isTunnelUp', () => device.tunnelUp)
+    .on('startTunnel', () => {
+      device.tunnelUp = device.vpnAllowed;
+      return device.vpnAllowed;
+    })
+    .on('getInstalledApps', () => device.apps.map((a) => ({ ...a })) as ChannelValue)
+    .on('getPrivateDns', () => ({ ...device.privateDns }))
+    .on('getTunnelStats', () => (device.stats === null ? null : { ...device.stats }))
+    .on('getDeviceId', { value: 'device-1' })
+    .on('getDeviceLabel', { value: 'Test Phone' });
+  kelvoraChannel.setTransport(t);
+  const clock = new TestClock();
+  const lookup: Harness['lookup'] = { answer: [homeAddress], names: [] };
+  const intervals: Harness['intervals'] = [];
+  const state = new AppState({
+    now: clock.now,
+    sleep: clock.sleep,
+    setInterval: (fn, ms) => {
+      intervals.push({ fn, ms });
+      return intervals.length as unknown as ReturnType<typeof setInterval>;
+    },
+    lookupHost: (name) => {
+      lookup.names.push(name);
+      const answer = lookup.answer;
+      return typeof answer === 'function' ? answer() : Promise.resolve(answer);
+    },
+  });
+  return { state, host, device, clock, lookup, intervals };
+}
+
+/** Undoes the wiring of `makeHarness`. */
+export function releaseHarness(): void {
+  kelvoraChannel.setTransport(missingTransport);
+  setAccountServiceForTests(null);
+  setPermissionRepositoryForTests(null);
+  resetStorageForTests();
+}
+
+/** A logged-in state: storage loaded, then a password login against the backend. */
+export async function loggedIn(h: Harness): Promise<void> {
+  await h.state.stepLoadStorage();
+  const error = await h.state.loginWithPassword(testPhone, 'secret1');
+  if (error !== null) throw new Error(`login failed: ${error}`);
+}
