@@ -58,6 +58,8 @@ function activeHistory(nowS: number, finalBalance: number, ownPhone: string): Wa
   const steps: Omit<WalletTxn, 'balance_after' | 'ts'>[] = [];
   const add = (kind: string, amount: number, counterparty = '', counterpartyName = '', note = '') =>
     steps.push({ kind, amount, counterparty, counterpartyName, note });
+  // Older small top-ups, so that the history runs past the thirty entries the app shows.
+  for (let i = 0; i < 28; i += 1) add('wallet_topup', 20 + i, '', '', `bKash TrxID 9K${String(4000 + i)}`);
   add('wallet_topup', 1000, '', '', 'bKash 01711000000');
   add(
     'wallet_activate',
@@ -72,9 +74,6 @@ function activeHistory(nowS: number, finalBalance: number, ownPhone: string): Wa
   add('admin_adjust', 50, '', '', 'Refund for 2 days of downtime');
   add('admin_adjust', -20, '', '');
   add('cashback', 25, '', '', 'Eid offer 5%');
-  // Enough small top-ups that the history runs past the thirty entries the app shows.
-  for (let i = 0; i < 28; i += 1)
-    add('wallet_topup', 40 + i * 5, '', '', `bKash TrxID 9K${String(4000 + i)}`);
   const sum = steps.reduce((total, step) => total + step.amount, 0);
   add('wallet_topup', finalBalance - sum, '', '', 'Nagad 01711000000');
 
