@@ -2,6 +2,8 @@ import { userIdForPhone } from '../bn';
 import { defaultDnsHost, dnsProbeHost } from '../config';
 import { lookupHost } from '../platform/resolver';
 import { AccountService } from './account_service';
+import * as accountFlows from './account_flows';
+import type { OtpPurpose, OtpRequestResult } from './account_flows';
 import {
   accountErrorMessage,
   appsLoadErrorText,
@@ -23,7 +25,24 @@ import {
   type ModeKey,
 } from './orbel_mode';
 import { PermissionRepository, type ServerPermissions } from './permission_repository';
+import {
+  allFinished,
+  isObject,
+  nonEmptyText,
+  parseIntText,
+  present,
+  textForm,
+  withLimit,
+  type JsonObject,
+} from './app_state_values';
 import { Storage } from './storage';
+import {
+  activateModes,
+  fetchModePriceTable,
+  modeMonthly,
+  modesMonthly,
+  type ActivationOutcome,
+} from './wallet_prices';
 import { WgConfig } from './wg_config';
 
 export {
@@ -90,48 +109,6 @@ const routeChecks = 3;
 const routeCheckPauseMs = 1200;
 const routeLookupLimitMs = 6000;
 const tickMs = 1000;
-
-type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function nonEmptyText(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
-/** The text form of a scalar JSON value; "" when missing or not a scalar. */
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
-
-/** A decimal integer text, or null. */
-function parseIntText(text: string | null): number | null {
-  if (text === null || !/^[+-]?\d+$/.test(text.trim())) return null;
-  const n = Number(text.trim());
-  return Number.isSafeInteger(n) ? n : null;
-}
-
-function present(text: string | null): text is string {
-  return text !== null && text !== '';
-}
-
-/** Waits for every promise; then rethrows the first failure, if any. */
-async function allFinished(promises: readonly Promise<unknown>[]): Promise<void> {
-  const results = await Promise.allSettled(promises);
-  for (const r of results) if (r.status === 'rejected') throw r.reason;
-}
-
-function withLimit<T>(promise: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
-  });
-  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
-}
 
 /**
  * The one object that holds what the screens show and what the app remembers between runs.
@@ -372,6 +349,28 @@ export class AppState {
     return accountErrorMessage(text);
   }
 
+  // ---------------------------------------------------------------- registration, codes and reset
+
+  /** Opens an account and logs it in; null on success, else the message to show. */
+  registerWithPassword(name: string, phone: string, password: string, otp: string | null): Promise<string | null> {
+    return accountFlows.registerWithPassword(this, name, phone, password, otp);
+  }
+
+  /** Asks for a one-time code; a failure answers `required` true with the message to show. */
+  requestOtp(phone: string, purpose: OtpPurpose): Promise<OtpRequestResult> {
+    return accountFlows.requestOtp(this, phone, purpose);
+  }
+
+  /** Re-reads the operator's code switch into `otpEnabled`; answers it, false while unknown. */
+  refreshOtpEnabled(): Promise<boolean> {
+    return accountFlows.refreshOtpEnabled(this);
+  }
+
+  /** Sets a new password with a one-time code; null on success, else the message to show. */
+  resetPassword(phone: string, otp: string, newPassword: string): Promise<string | null> {
+    return accountFlows.resetPassword(this, phone, otp, newPassword);
+  }
+
   // ---------------------------------------------------------------- permissions and configurations
 
   /** Fetches the permissions record; a failed fetch keeps what was known. */
@@ -433,15 +432,7 @@ export class AppState {
     if (this.wg === null) await Storage.remove('kv_wg_config');
     else await Storage.set('kv_wg_config', this.wg.toSaved());
 
-    const rawGlobal = r.globalWg;
-    let globalWg = WgConfig.fromJson(rawGlobal);
-    if (globalWg !== null && isObject(rawGlobal)) {
-      // The global tunnel never carries vpnPackages nor the default payment-app exclusions.
-      globalWg = globalWg.copyWith({
-        vpnPackages: [],
-        excludedPackages: Array.isArray(rawGlobal.excludedPackages) ? globalWg.excludedPackages : [],
-      });
-    }
+    const globalWg = WgConfig.globalFromJson(r.globalWg);
     this.globalWg = globalWg;
     if (globalWg === null) await Storage.remove('kv_global_wg_config');
     else await Storage.set('kv_global_wg_config', globalWg.toSaved());
@@ -664,6 +655,35 @@ export class AppState {
     if (!this.busy) return;
     this.busy = false;
     this.notifyListeners();
+  }
+
+  // ---------------------------------------------------------------- mode prices and purchase
+
+  /** Taka per month for one mode key. */
+  walletModeMonthly(key: string): number {
+    return modeMonthly(this.walletModePrices, key);
+  }
+
+  /** Taka per month for a set of mode keys (the bundle price for all three). */
+  walletModesMonthly(keys: Iterable<string>): number {
+    return modesMonthly(this.walletModePrices, keys);
+  }
+
+  /** Fetches the server's price table; any failure keeps the current one. */
+  async refreshWalletModePrices(): Promise<void> {
+    const table = await fetchModePriceTable();
+    if (table === null) return;
+    this.walletModePrices = table;
+    this.notifyListeners();
+  }
+
+  /** Buys modes from the wallet for `to`, or the own account when `to` is null. */
+  walletActivateModes(
+    to: string | null,
+    modes: readonly string[],
+    months: number,
+  ): Promise<ActivationOutcome> {
+    return activateModes(this, to, modes, months);
   }
 
   // ---------------------------------------------------------------- ticker

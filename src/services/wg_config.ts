@@ -87,6 +87,19 @@ export class WgConfig implements WgConfigFields {
     });
   }
 
+  /**
+   * The global tunnel's configuration: like `fromJson`, but it never carries `vpnPackages` nor the
+   * default payment-app exclusions (only a list sent under "excludedPackages" is kept).
+   */
+  static globalFromJson(value: unknown): WgConfig | null {
+    const config = WgConfig.fromJson(value);
+    if (config === null || !isObject(value)) return config;
+    return config.copyWith({
+      vpnPackages: [],
+      excludedPackages: Array.isArray(value.excludedPackages) ? config.excludedPackages : [],
+    });
+  }
+
   copyWith(changes: Partial<WgConfigFields>): WgConfig {
     return new WgConfig({ ...this.toJson(), ...changes });
   }

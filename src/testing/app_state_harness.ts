@@ -143,20 +143,22 @@ export interface Harness {
 }
 
 /**
- * A fresh `AppState` over a fake host (preferences, tunnel, apps, Private DNS) and the given backend.
+ * A fresh `AppState` over a fake host (preferences, tunnel, apps, Private DNS) and the given backend
+ * (a `TestBackend` or the base URL of another server).
  * Resets the preference store as at process start.
  */
 export function makeHarness(
-  backend: TestBackend,
+  backend: TestBackend | string,
   prefs: { plain?: Record<string, string>; secure?: Record<string, string> } = {},
 ): Harness {
   resetStorageForTests();
+  const baseUrl = typeof backend === 'string' ? backend : backend.server.baseUrl;
   setAccountServiceForTests({
-    baseUrl: backend.server.baseUrl,
+    baseUrl,
     limits: { connectMs: 500, headMs: 500, bodyMs: 500 },
   });
   setPermissionRepositoryForTests({
-    baseUrl: backend.server.baseUrl,
+    baseUrl,
     limits: { connectMs: 500, headMs: 500, bodyMs: 500 },
   });
   const host = prefsHost(prefs);
