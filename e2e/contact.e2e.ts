@@ -1,0 +1,68 @@
+import { expect, test, type Page } from '@playwright/test';
+import { backend, DEMO_ACCOUNTS, openAppAs } from './app.ts';
+
+const account = DEMO_ACCOUNTS.active;
+
+async function openContactTab(page: Page): Promise<void> {
+  await openAppAs(page, account);
+  await page.getByRole('tab', { name: 'যোগাযোগ' }).click();
+  await expect(page.getByRole('tabpanel', { name: 'যোগাযোগ' })).toBeVisible();
+}
+
+function chatLog(page: Page) {
+  return page.getByRole('tabpanel', { name: 'যোগাযোগ' }).getByRole('log');
+}
+
+test('chat with the admin: a sent message comes back from the server, an admin reply arrives by the poll', async ({
+  page,
+}) => {
+  await openContactTab(page);
+  const panel = page.getByRole('tabpanel', { name: 'যোগাযোগ' });
+  await expect(panel.getByText('ভিপিএন যেখানে থেমে যায়, Quorvel সেখান থেকে শুরু!')).toBeVisible();
+  // The demo account's earlier conversation, the admin's reply on the left.
+  await expect(chatLog(page).getByText('ধন্যবাদ, এখন চলছে।')).toBeVisible();
+  await expect(chatLog(page).getByTestId('support-bubble').nth(1)).toHaveAttribute('data-dir', 'out');
+  await expect(chatLog(page).getByTestId('support-bubble-footer').nth(1)).toHaveText(
+    /^Admin · \d{1,2}\/\d{1,2} \d\d:\d\d$/,
+  );
+  await page.screenshot({ path: 'screenshots/contact_tab_top.png' });
+
+  const field = panel.getByRole('textbox', { name: 'তোমার বার্তা লেখো...' });
+  await field.fill('  রকেট অ্যাপ খুলছে না  ');
+  await panel.getByRole('button', { name: 'বার্তা পাঠান' }).click();
+  await expect(field).toHaveValue('');
+  const mine = chatLog(page).getByTestId('support-bubble').last();
+  await expect(mine).toContainText('রকেট অ্যাপ খুলছে না');
+  await expect(mine).toHaveAttribute('data-dir', 'in');
+  await expect(mine.getByTestId('support-bubble-footer')).toHaveText(/^তুমি · /);
+
+  // The reply appears through the quiet 15-second reload, without touching the page.
+  await backend.addAdminMessage(account.phone, 'আপনার ফোনের Private DNS একবার দেখে নিন।');
+  const reply = chatLog(page).getByText('আপনার ফোনের Private DNS একবার দেখে নিন।');
+  await expect(reply).toBeVisible({ timeout: 16_000 });
+  await expect(chatLog(page).getByTestId('support-bubble').last()).toHaveAttribute('data-dir', 'out');
+  await field.fill('ঠিক আছে, দেখছি');
+  await reply.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'screenshots/contact_tab_chat.png' });
+});
+
+test('a link row opens through the host; a link that cannot be opened gives its message', async ({
+  page,
+  context,
+}) => {
+  await openContactTab(page);
+  const panel = page.getByRole('tabpanel', { name: 'যোগাযোগ' });
+
+  const popup = context.waitForEvent('page');
+  await panel.getByRole('button', { name: 'WhatsApp-এ যোগাযোগ করুন' }).click();
+  await (await popup).close();
+  const opened = await page.evaluate(() => window.kelvoraHost!.calls().filter((c) => c.method === 'openUrl'));
+  expect(opened).toHaveLength(1);
+  expect(opened[0]!.args?.url).toMatch(/^https:\/\/wa\.me\//);
+  expect(opened[0]!.reply).toBe(true);
+  await expect(page.getByText('WhatsApp খোলা যায়নি — আবার চেষ্টা করুন')).toHaveCount(0);
+
+  await page.evaluate(() => window.kelvoraHost!.failNext('openUrl', 'none'));
+  await panel.getByRole('button', { name: 'Facebook Page follow করুন' }).click();
+  await expect(page.getByText('Facebook Page খোলা যায়নি')).toBeVisible();
+});

@@ -1,0 +1,81 @@
+/** One message of the support chat, as the server stores it. */
+export interface SupportMsg {
+  /** "in": written by the user; any other value: written by the admin. */
+  readonly dir: string;
+  readonly body: string;
+  /** Whole seconds since the epoch; 0 when unknown. */
+  readonly ts: number;
+}
+
+/** The longest message the field accepts, in user-perceived characters. */
+export const maxMessageGraphemes = 1000;
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function textOf(value: unknown, fallback: string): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return fallback;
+}
+
+/** One message from its JSON object; missing members take their defaults. */
+export function supportMsgFromJson(json: Record<string, unknown>): SupportMsg {
+  const dir = json.dir === undefined || json.dir === null ? 'in' : textOf(json.dir, '');
+  const ts = typeof json.ts === 'number' && Number.isFinite(json.ts) ? Math.trunc(json.ts) : 0;
+  return { dir, body: textOf(json.body, ''), ts };
+}
+
+/**
+ * The conversation from a `fetchSupport` reply, in server order. A "messages" member that is
+ * missing or not a list gives no messages; elements that are not objects are skipped.
+ */
+export function parseSupportMessages(data: Record<string, unknown> | null): SupportMsg[] {
+  const list = data?.messages;
+  if (!Array.isArray(list)) return [];
+  return list.filter(isObject).map(supportMsgFromJson);
+}
+
+/** True when both lists hold the same messages in the same order. */
+export function sameMessages(a: readonly SupportMsg[], b: readonly SupportMsg[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((m, i) => {
+      const n = b[i]!;
+      return m.dir === n.dir && m.body === n.body && m.ts === n.ts;
+    })
+  );
+}
+
+const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** The number of user-perceived characters (grapheme clusters) of `text`. */
+export function graphemeCount(text: string): number {
+  let count = 0;
+  for (const _ of segmenter.segment(text)) count += 1;
+  return count;
+}
+
+/** `text` cut after its first `max` grapheme clusters. */
+export function firstGraphemes(text: string, max: number): string {
+  let count = 0;
+  for (const { index } of segmenter.segment(text)) {
+    if (count === max) return text.slice(0, index);
+    count += 1;
+  }
+  return text;
+}
+
+/**
+ * The field's next value after an edit, held to `max` clusters: an edit that stays within the
+ * limit passes; one that goes past it while the field is already full is refused (the old text
+ * stays); otherwise, as with a long paste, the first `max` clusters are kept.
+ */
+export function limitGraphemes(previous: string, next: string, max: number = maxMessageGraphemes): string {
+  // Cheap exit: a cluster is at least one UTF-16 unit.
+  if (next.length <= max) return next;
+  if (graphemeCount(next) <= max) return next;
+  if (graphemeCount(previous) === max) return previous;
+  return firstGraphemes(next, max);
+}
