@@ -1,0 +1,203 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import { useRef, useState } from 'react';
+import { appState as defaultState, type AppState } from '../services/app_state';
+import type { JsonObject } from '../services/app_state_values';
+import {
+  activateFailedText,
+  activatedTail,
+  modeMonthly,
+  modePackages,
+  orderedModeKeys,
+  purchaseNames,
+  purchaseQuote,
+  type ActivationOutcome,
+} from '../services/wallet_prices';
+import { OrbelColors } from '../theme';
+import { showDialog } from '../ui/dialogs';
+import { showSnack } from '../ui/snack';
+import { useAppState } from '../ui/use_app_state';
+import { ModePurchaseRow, MonthChips, PurchaseTotal, ShortageWarning, taka } from './mode_purchase';
+
+const c = OrbelColors;
+
+/** The display word of the own account in the activation dialog's title and message. */
+export const ownAccountDisplayName = 'আপনার';
+
+/** Whom the activation dialog buys for. */
+export interface ActivateDialogTarget {
+  /** "আপনার" for the own account; else the found account's name, or its phone when the name is empty. */
+  readonly displayName: string;
+  /** The recipient's phone number; null (or absent) for the own account, so no "to" is sent. */
+  readonly recipient?: string | null;
+}
+
+export interface ShowActivateDialogOptions {
+  readonly target: ActivateDialogTarget;
+  /** Whether the calling page is still shown (its `useMounted()`); outcomes are dropped otherwise. */
+  readonly isMounted: () => boolean;
+  /** For tests; the app uses the single `appState`. */
+  readonly state?: AppState;
+}
+
+/** What a successful activation hands back to the page that opened the dialog. */
+interface Activated {
+  readonly modes: readonly string[];
+  readonly months: number;
+  readonly record: JsonObject | null;
+}
+
+/**
+ * Refreshes the prices, then shows the mode activation dialog and completes when it closes.
+ * A successful activation closes it and, when the page is still shown, reports it in a snack
+ * message; a failure keeps it open with the error. A tap outside closes it at any time, and an
+ * activation still running then completes without a message.
+ */
+export async function showActivateDialog(options: ShowActivateDialogOptions): Promise<void> {
+  const state = options.state ?? defaultState;
+  try {
+    await state.refreshWalletModePrices();
+  } catch {
+    // The dialog opens with the prices known so far.
+  }
+  if (!options.isMounted()) return;
+  let open = true;
+  const isOpen = (): boolean => open;
+  const closed = showDialog<Activated>(
+    (close) => <ActivateDialogContent target={options.target} state={state} isOpen={isOpen} close={close} />,
+    {
+      paperSx: { m: 2, width: 'calc(100% - 32px)', maxWidth: 460, borderRadius: '20px', background: c.white },
+    },
+  );
+  const done = await closed.finally(() => {
+    open = false;
+  });
+  if (done === undefined || !options.isMounted()) return;
+  showSnack(
+    '✅ ' +
+      options.target.displayName +
+      ' ' +
+      purchaseNames(done.modes) +
+      activatedTail(done.months, done.record),
+  );
+}
+
+interface ContentProps {
+  readonly target: ActivateDialogTarget;
+  readonly state: AppState;
+  readonly isOpen: () => boolean;
+  readonly close: (answer?: Activated) => void;
+}
+
+function ActivateDialogContent({ target, state, isOpen, close }: ContentProps) {
+  const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
+  const [months, setMonths] = useState(1);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  // The flag a second tap sees before the next render.
+  const busyRef = useRef(false);
+
+  const prices = useAppState((s) => s.walletModePrices, state);
+  const balance = useAppState((s) => s.walletBalance, state);
+  const quote = purchaseQuote(prices, balance, selected, months);
+
+  const toggle = (key: string): void => {
+    if (busyRef.current) return;
+    setSelected((prev) => {
+      const next = new Set(prev);
+      if (next.has(key)) next.delete(key);
+      else next.add(key);
+      return next;
+    });
+  };
+
+  const selectMonths = (n: number): void => {
+    if (busyRef.current) return;
+    setMonths(n);
+  };
+
+  const activate = async (): Promise<void> => {
+    if (busyRef.current || selected.size === 0) return;
+    busyRef.current = true;
+    setBusy(true);
+    setError(null);
+    const modes = orderedModeKeys(selected);
+    const chosenMonths = months;
+    let outcome: ActivationOutcome;
+    try {
+      outcome = await state.walletActivateModes(target.recipient ?? null, modes, chosenMonths);
+    } catch {
+      outcome = [activateFailedText, null];
+    }
+    if (!isOpen()) return;
+    const [failure, record] = outcome;
+    if (failure === null) {
+      close({ modes, months: chosenMonths, record });
+      return;
+    }
+    busyRef.current = false;
+    setBusy(false);
+    setError(failure);
+  };
+
+  return (
+    <>
+      <DialogTitle sx={{ fontWeight: 800, fontSize: 19, color: c.ink, px: 2, pb: 1 }}>
+        {target.displayName + ' প্যাকেজ Active করুন'}
+      </DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '10px', px: 2 }}>
+        <Typography sx={{ color: c.muted, fontSize: 14 }}>
+          {'আপনার ওয়ালেট ব্যালেন্স: ' + taka(balance)}
+        </Typography>
+        {modePackages.map((pkg) => (
+          <ModePurchaseRow
+            key={pkg.key}
+            pkg={pkg}
+            variant="dialog"
+            selected={selected.has(pkg.key)}
+            disabled={busy}
+            monthly={modeMonthly(prices, pkg.key)}
+            onTap={() => toggle(pkg.key)}
+          />
+        ))}
+        <Box sx={{ mt: 0.5 }}>
+          <MonthChips months={months} disabled={busy} onSelect={selectMonths} />
+        </Box>
+        <Box sx={{ mt: 0.5 }}>
+          <PurchaseTotal quote={quote} emptyText="আগে মোড বাছাই করুন" label="মোট:" labelBold />
+        </Box>
+        {quote.count > 0 && !quote.affordable && <ShortageWarning />}
+        {error !== null && (
+          <Typography role="alert" sx={{ color: c.red, fontSize: 14, fontWeight: 600 }}>
+            {error}
+          </Typography>
+        )}
+      </DialogContent>
+      <DialogActions sx={{ px: 2, pb: 2 }}>
+        <Button disabled={busy} onClick={() => close()} sx={{ fontWeight: 700 }}>
+          বাতিল
+        </Button>
+        <Button
+          disabled={!quote.affordable || busy}
+          onClick={() => void activate()}
+          aria-label={quote.count === 0 ? 'Active করুন' : 'Active করুন — ' + taka(quote.total)}
+          aria-busy={busy || undefined}
+          sx={{ fontWeight: 800 }}
+        >
+          {busy ? (
+            <CircularProgress size={18} thickness={(2 / 18) * 44} />
+          ) : quote.count === 0 ? (
+            'Active করুন'
+          ) : (
+            'Active করুন — ' + taka(quote.total)
+          )}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
