@@ -1,0 +1,135 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO_ACCOUNTS, loginAs, localPhone, openApp, openAppAs, type DemoAccount } from './app.ts';
+
+const panel = (page: Page) => page.getByRole('tabpanel', { name: 'অ্যাপসমূহ' });
+const row = (page: Page, label: string) =>
+  panel(page)
+    .getByRole('listitem')
+    .filter({ has: page.getByText(label, { exact: true }) });
+
+async function openAppsTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'অ্যাপসমূহ', exact: true }).click();
+  await expect(panel(page)).toBeVisible();
+  await expect(panel(page).getByText('বিদেশে থেকেও দেশের সব অ্যাপ — এক ক্লিকেই!')).toBeVisible();
+}
+
+/** A fresh phone with the given apps, then a login. */
+async function loginWithApps(page: Page, account: DemoAccount, apps: unknown[]): Promise<void> {
+  await openApp(page);
+  await page.evaluate((installedApps) => {
+    window.kelvoraHost!.configure({ installedApps } as never);
+  }, apps);
+  await loginAs(page, localPhone(account), account.password);
+}
+
+async function launchCalls(page: Page) {
+  return page.evaluate(() => window.kelvoraHost!.calls().filter((c) => c.method === 'launchApp'));
+}
+
+test('an allowed app opens through the host; search matches labels only; a missing app is reported', async ({
+  page,
+}) => {
+  await openAppAs(page, DEMO_ACCOUNTS.active);
+  await openAppsTab(page);
+  await expect(row(page, 'bKash').getByText('অনুমতি আছে')).toBeVisible();
+  await expect(row(page, 'bKash').getByTestId('app-icon')).toBeVisible();
+  await page.screenshot({ path: 'screenshots/apps_tab.png' });
+
+  const search = panel(page).getByRole('textbox', { name: 'অ্যাপ খুঁজুন' });
+  await search.fill('BKASH');
+  await expect(panel(page).getByRole('listitem')).toHaveCount(1);
+  await row(page, 'bKash').click();
+  await expect
+    .poll(() => launchCalls(page))
+    .toEqual([expect.objectContaining({ args: { package: 'com.bKash.customerapp' }, reply: true })]);
+  await expect(page.getByText('bKash খোলা যাচ্ছে না')).toHaveCount(0);
+
+  await search.fill('customerapp');
+  await expect(panel(page).getByText('কোনো অ্যাপ পাওয়া যায়নি')).toBeVisible();
+  await expect(panel(page).getByRole('listitem')).toHaveCount(0);
+
+  // The phone no longer has WhatsApp, but the list loaded before still shows it.
+  await page.evaluate(() => {
+    const apps = window.kelvoraHost!.state().installedApps.filter((a) => a.package !== 'com.whatsapp');
+    window.kelvoraHost!.configure({ installedApps: apps });
+  });
+  await search.fill('whats');
+  await row(page, 'WhatsApp').click();
+  await expect(page.getByText('WhatsApp খোলা যাচ্ছে না')).toBeVisible();
+});
+
+test('an expired package locks every row, and a tap leads to the packages tab', async ({ page }) => {
+  await openAppAs(page, DEMO_ACCOUNTS.expired);
+  await openAppsTab(page);
+  const rows = panel(page).getByRole('listitem');
+  await expect(rows.first()).toBeVisible();
+  const shown = await rows.count();
+  await expect(panel(page).getByText('লক', { exact: true })).toHaveCount(shown);
+  await expect(panel(page).getByText('অনুমতি আছে')).toHaveCount(0);
+  await page.screenshot({ path: 'screenshots/apps_tab_expired.png' });
+
+  await row(page, 'WhatsApp').click();
+  await expect(page.getByText('এই অ্যাপের অনুমতি নেই — প্যাকেজ কিনলে অ্যাডমিন অনুমতি দেবেন')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'প্যাকেজ', exact: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  expect(await launchCalls(page)).toEqual([]);
+});
+
+test('a failed list load shows the error, and the retry brings the list', async ({ page }) => {
+  await openApp(page);
+  // The login and the shell's first load both fail.
+  await page.evaluate(() => {
+    window.kelvoraHost!.failNext('getInstalledApps', 'error');
+    window.kelvoraHost!.failNext('getInstalledApps', 'error');
+  });
+  await loginAs(page, localPhone(DEMO_ACCOUNTS.active), DEMO_ACCOUNTS.active.password);
+  await openAppsTab(page);
+  await expect(panel(page).getByText('অ্যাপের তালিকা লোড করা যায়নি')).toBeVisible();
+  await page.screenshot({ path: 'screenshots/apps_tab_error.png' });
+  await panel(page).getByRole('button', { name: 'আবার চেষ্টা করুন' }).click();
+  await expect(row(page, 'bKash')).toBeVisible();
+  await expect(panel(page).getByText('অ্যাপের তালিকা লোড করা যায়নি')).toHaveCount(0);
+});
+
+test('600 apps: only the rows on screen are drawn, the scroll reaches the end and survives a tab change', async ({
+  page,
+}) => {
+  const apps = Array.from({ length: 600 }, (_, i) => ({
+    label: `App ${String(i + 1).padStart(3, '0')}`,
+    package: `org.example.app${i + 1}`,
+  }));
+  // One icon that is Base64 but no image, and one with no icon at all.
+  apps[0] = { label: 'App 001', package: 'org.example.app1', icon: 'aGVsbG8gd29ybGQ=' } as never;
+  apps[1] = { label: 'App 002', package: 'org.example.app2', icon: '' } as never;
+  await loginWithApps(page, DEMO_ACCOUNTS.active, apps);
+  await openAppsTab(page);
+  await expect(row(page, 'App 001')).toBeVisible();
+  await expect(row(page, 'App 001').getByTestId('app-icon-generic')).toBeVisible();
+  await expect(row(page, 'App 002').getByTestId('app-icon-generic')).toBeVisible();
+  await expect(row(page, 'App 003').getByTestId('app-icon')).toBeVisible();
+  expect(await panel(page).getByRole('listitem').count()).toBeLessThan(30);
+
+  const list = panel(page).getByTestId('apps-list');
+  // Scroll down in steps, as a finger would; each frame draws only a window of rows.
+  const worstFrame = await list.evaluate(async (el) => {
+    let worst = 0;
+    for (let i = 0; i < 60; i += 1) {
+      const start = performance.now();
+      el.scrollTop += el.scrollHeight / 60;
+      await new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
+      worst = Math.max(worst, performance.now() - start);
+    }
+    el.scrollTop = el.scrollHeight;
+    return worst;
+  });
+  await expect(row(page, 'App 600')).toBeVisible();
+  expect(await panel(page).getByRole('listitem').count()).toBeLessThan(30);
+  expect(worstFrame).toBeLessThan(500);
+  await page.screenshot({ path: 'screenshots/apps_tab_end.png' });
+
+  await page.getByRole('tab', { name: 'সেটিংস', exact: true }).click();
+  await page.getByRole('tab', { name: 'অ্যাপসমূহ', exact: true }).click();
+  await expect(row(page, 'App 600')).toBeVisible();
+});

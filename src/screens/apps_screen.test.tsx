@@ -1,0 +1,234 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { kelvoraChannel, missingTransport, type ChannelValue } from '../platform/method_channel';
+import { FakeChannelTransport } from '../platform/method_channel.fake';
+import { appState } from '../services/app_state';
+import type { InstalledApp } from '../services/native_bridge';
+import { SnackHost, clearSnacks } from '../ui/snack';
+import { AppsScreen, _decodeBase64, resetAppIconsForTests } from './apps_screen';
+
+// A 1×1 PNG.
+const pngIcon =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+const day = 24 * 3600 * 1000;
+
+const apps: InstalledApp[] = [
+  { label: 'bKash', package: 'com.bKash.customerapp', icon: pngIcon },
+  { label: 'WhatsApp', package: 'com.whatsapp', icon: '' },
+  { label: 'Notes', package: 'org.example.notes', icon: 'not base64!' },
+];
+
+let host: FakeChannelTransport;
+let objectUrls: number;
+
+beforeAll(() => {
+  // jsdom lays nothing out: give the list a phone-sized viewport, and stand in for blob URLs.
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.dataset.testid === 'apps-list' ? 608 : 0;
+    },
+  });
+  URL.createObjectURL = () => `blob:test/${String((objectUrls += 1))}`;
+  URL.revokeObjectURL = () => {};
+});
+
+beforeEach(() => {
+  objectUrls = 0;
+  resetAppIconsForTests();
+  clearSnacks();
+  host = new FakeChannelTransport().on('launchApp', { value: true });
+  kelvoraChannel.setTransport(host);
+  setState({
+    installedApps: apps,
+    appsLoading: false,
+    appsError: null,
+    paid: true,
+    allowed: ['com.bKash.customerapp'],
+  });
+});
+afterEach(() => kelvoraChannel.setTransport(missingTransport));
+
+function setState(s: {
+  installedApps?: readonly InstalledApp[];
+  appsLoading?: boolean;
+  appsError?: string | null;
+  paid?: boolean;
+  allowed?: string[];
+}) {
+  act(() => {
+    if (s.installedApps !== undefined) appState.installedApps = s.installedApps;
+    if (s.appsLoading !== undefined) appState.appsLoading = s.appsLoading;
+    if (s.appsError !== undefined) appState.appsError = s.appsError;
+    if (s.paid !== undefined) appState.paidExpiryMs = s.paid ? Date.now() + day : Date.now() - day;
+    if (s.allowed !== undefined) appState.paidAllowed = new Set(s.allowed);
+    appState.notifyListeners();
+  });
+}
+
+function renderScreen(onOpenPackages = vi.fn()) {
+  render(
+    <>
+      <AppsScreen onOpenPackages={onOpenPackages} />
+      <SnackHost />
+    </>,
+  );
+  return onOpenPackages;
+}
+
+const row = (label: string) => screen.getByText(label).closest('button')!;
+const search = () => screen.getByRole('textbox', { name: 'অ্যাপ খুঁজুন' });
+
+describe('search', () => {
+  it('matches the label ignoring case, keeps the host order, and never the package id', async () => {
+    renderScreen();
+    await userEvent.type(search(), 'BKASH');
+    expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual([
+      'bKashcom.bKash.customerappঅনুমতি আছে',
+    ]);
+    await userEvent.clear(search());
+    await userEvent.type(search(), 'a');
+    expect(screen.getAllByRole('listitem').map((li) => within(li).getAllByText(/./)[0].textContent)).toEqual([
+      'bKash',
+      'WhatsApp',
+    ]);
+    await userEvent.clear(search());
+    await userEvent.type(search(), 'customerapp');
+    expect(screen.queryAllByRole('listitem')).toHaveLength(0);
+    expect(screen.getByText('কোনো অ্যাপ পাওয়া যায়নি')).toBeInTheDocument();
+  });
+});
+
+describe('rows and taps', () => {
+  it('an allowed app shows the pill and opens through the host; a failed launch names the app', async () => {
+    renderScreen();
+    expect(within(row('bKash')).getByText('অনুমতি আছে')).toBeInTheDocument();
+    expect(within(row('WhatsApp')).getByText('লক')).toBeInTheDocument();
+    await userEvent.click(row('bKash'));
+    expect(host.callsOf('launchApp')).toEqual([
+      { method: 'launchApp', args: { package: 'com.bKash.customerapp' } },
+    ]);
+    expect(screen.queryByText(/খোলা যাচ্ছে না/)).toBeNull();
+
+    host.on('launchApp', { value: false });
+    await userEvent.click(row('bKash'));
+    expect(await screen.findByText('bKash খোলা যাচ্ছে না')).toBeInTheDocument();
+  });
+
+  it('a host error on launch counts as a failed launch', async () => {
+    host.on('launchApp', { error: 'platform' });
+    renderScreen();
+    await userEvent.click(row('bKash'));
+    expect(await screen.findByText('bKash খোলা যাচ্ছে না')).toBeInTheDocument();
+  });
+
+  it('with an expired package every row is locked and a tap leads to the packages tab', async () => {
+    setState({ paid: false, allowed: apps.map((a) => a.package) });
+    const onOpenPackages = renderScreen();
+    expect(screen.getAllByText('লক')).toHaveLength(3);
+    expect(screen.queryByText('অনুমতি আছে')).toBeNull();
+    await userEvent.click(row('bKash'));
+    expect(onOpenPackages).toHaveBeenCalledTimes(1);
+    expect(host.callsOf('launchApp')).toHaveLength(0);
+    expect(
+      await screen.findByText('এই অ্যাপের অনুমতি নেই — প্যাকেজ কিনলে অ্যাডমিন অনুমতি দেবেন'),
+    ).toBeInTheDocument();
+  });
+
+  it('the rows follow a change of the allowed set', () => {
+    renderScreen();
+    expect(within(row('WhatsApp')).getByText('লক')).toBeInTheDocument();
+    setState({ allowed: ['com.bKash.customerapp', 'com.whatsapp'] });
+    expect(within(row('WhatsApp')).getByText('অনুমতি আছে')).toBeInTheDocument();
+  });
+});
+
+describe('loading and errors', () => {
+  it('the retry shows the spinner in place of the error, then the list', async () => {
+    let release: (apps: ChannelValue) => void = () => {};
+    host.on('getInstalledApps', () => new Promise<ChannelValue>((resolve) => (release = resolve)));
+    setState({ appsError: 'অ্যাপের তালিকা লোড করা যায়নি' });
+    renderScreen();
+    expect(screen.getByText('অ্যাপের তালিকা লোড করা যায়নি')).toBeInTheDocument();
+    // The old list is not shown beside the error.
+    expect(screen.queryByText('bKash')).toBeNull();
+
+    await userEvent.click(screen.getByRole('button', { name: 'আবার চেষ্টা করুন' }));
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.getByText('অ্যাপের তালিকা লোড হচ্ছে…')).toBeInTheDocument();
+    expect(screen.queryByText('অ্যাপের তালিকা লোড করা যায়নি')).toBeNull();
+
+    await act(async () => release([{ label: 'Rocket', package: 'com.dbbl.mbs.apps.main', icon: '' }]));
+    expect(await screen.findByText('Rocket')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('a retry that fails again shows the error again', async () => {
+    host.on('getInstalledApps', { error: 'platform' });
+    setState({ appsError: 'অ্যাপের তালিকা লোড করা যায়নি' });
+    renderScreen();
+    await userEvent.click(screen.getByRole('button', { name: 'আবার চেষ্টা করুন' }));
+    expect(await screen.findByRole('button', { name: 'আবার চেষ্টা করুন' })).toBeInTheDocument();
+    expect(host.callsOf('getInstalledApps')).toHaveLength(1);
+  });
+});
+
+describe('icons', () => {
+  it('an empty, undecodable or undrawable icon shows the generic icon; a good one its image', () => {
+    renderScreen();
+    const bKashImage = within(row('bKash')).getByTestId('app-icon');
+    expect(bKashImage).toHaveAttribute('src', 'blob:test/1');
+    expect(within(row('WhatsApp')).getByTestId('app-icon-generic')).toBeInTheDocument();
+    expect(within(row('Notes')).getByTestId('app-icon-generic')).toBeInTheDocument();
+
+    fireEvent.error(bKashImage);
+    expect(within(row('bKash')).queryByTestId('app-icon')).toBeNull();
+    expect(within(row('bKash')).getByTestId('app-icon-generic')).toBeInTheDocument();
+  });
+
+  it('each icon is decoded once, however often its row is drawn again', async () => {
+    renderScreen();
+    await userEvent.type(search(), 'whats');
+    await userEvent.clear(search());
+    setState({ installedApps: apps.map((a) => ({ ...a })) });
+    expect(within(row('bKash')).getByTestId('app-icon')).toHaveAttribute('src', 'blob:test/1');
+    expect(objectUrls).toBe(1);
+  });
+
+  it.each([
+    ['padded', pngIcon, true],
+    ['wrapped at 76 columns', pngIcon.slice(0, 76) + '\n' + pngIcon.slice(76), true],
+    ['URL-safe alphabet', 'ab-_', false],
+    ['a broken length', 'abcde', false],
+    ['padding inside', 'ab=c', false],
+  ])('Base64 %s', (_name, text, decodes) => {
+    expect(_decodeBase64(text) !== null).toBe(decodes);
+  });
+});
+
+describe('600 apps', () => {
+  const many: InstalledApp[] = Array.from({ length: 600 }, (_, i) => ({
+    label: `App ${String(i + 1).padStart(3, '0')}`,
+    package: `org.example.app${i + 1}`,
+    icon: '',
+  }));
+
+  it('draws only the rows in view and follows the scroll', () => {
+    setState({ installedApps: many });
+    renderScreen();
+    const drawn = screen.getAllByRole('listitem').length;
+    expect(drawn).toBeGreaterThan(5);
+    expect(drawn).toBeLessThan(30);
+    expect(screen.queryByText('App 600')).toBeNull();
+
+    const list = screen.getByTestId('apps-list');
+    act(() => {
+      list.scrollTop = 599 * 76;
+      fireEvent.scroll(list);
+    });
+    expect(screen.getByText('App 600')).toBeInTheDocument();
+    expect(screen.queryByText('App 001')).toBeNull();
+    expect(screen.getAllByRole('listitem').length).toBeLessThan(30);
+  });
+});
