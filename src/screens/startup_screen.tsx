@@ -1,26 +1,199 @@
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import CircleOutlined from '@mui/icons-material/CircleOutlined';
+import ErrorIcon from '@mui/icons-material/Error';
+import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { GlowLogo, productName } from '../components/common';
-import { OrbelColors } from '../theme';
+import { useEffect, useRef, useState } from 'react';
+import { GlowLogo, GradientButton, productName } from '../components/common';
+import { versionName } from '../config';
+import { appState, type AppState } from '../services/app_state';
+import { OrbelColors as c } from '../theme';
+import { pageStack } from '../ui/navigation';
+import { useMounted } from '../ui/use_mounted';
+import { LoginScreen } from './login_screen';
+import { ShellScreen } from './shell_screen';
 
-/** The first page. */
-export function StartupScreen() {
+/** A step's state: pending, running, done, failed. */
+export const StepState = { pending: 0, running: 1, done: 2, failed: 3 } as const;
+export type StepState = (typeof StepState)[keyof typeof StepState];
+
+/** One startup step as drawn: a fixed label and its state. */
+export interface _Step {
+  readonly label: string;
+  readonly state: number;
+}
+
+export const startupTagline = 'সব অ্যাপ, এক সুরক্ষিত সংযোগে!';
+export const startupErrorText = 'শুরু করতে সমস্যা হয়েছে — আবার চেষ্টা করুন';
+export const retryLabel = 'আবার চেষ্টা করুন';
+export const stepLabels = [
+  'সংরক্ষিত তথ্য লোড হচ্ছে',
+  'লগইন অবস্থা যাচাই হচ্ছে',
+  'অনুমতি ও অ্যাপের তালিকা যাচাই হচ্ছে',
+] as const;
+
+const stepPauseMs = 250;
+
+/** What the startup screen needs of the application state. */
+export type StartupState = Pick<AppState, 'phone' | 'userId' | 'stepLoadStorage' | 'stepRefreshRemote'>;
+
+function _initialSteps(): _Step[] {
+  return stepLabels.map((label) => ({ label, state: StepState.pending }));
+}
+
+/** The status icon of a step; any unknown state draws as pending. */
+export function _stepIcon(state: number) {
+  const size = 20;
+  switch (state) {
+    case StepState.running:
+      return (
+        <Box
+          data-testid="step-running"
+          sx={{ width: size, height: size, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <CircularProgress size={18} thickness={4.5} sx={{ color: c.brandBlue }} />
+        </Box>
+      );
+    case StepState.done:
+      return <CheckCircle data-testid="step-done" sx={{ fontSize: size, color: c.green }} />;
+    case StepState.failed:
+      return <ErrorIcon data-testid="step-failed" sx={{ fontSize: size, color: c.red }} />;
+    default:
+      return <CircleOutlined data-testid="step-pending" sx={{ fontSize: size, color: c.muted }} />;
+  }
+}
+
+/**
+ * The first page: runs the three startup steps one after the other, showing each one's progress,
+ * then replaces itself by the login screen or the shell. A failed step shows a fixed message and a
+ * retry that runs all three again. `state` exists for tests.
+ */
+export function StartupScreen({ state = appState }: { state?: StartupState }) {
+  const mounted = useMounted();
+  const [steps, setSteps] = useState<_Step[]>(_initialSteps);
+  const [error, setError] = useState<string | null>(null);
+  const running = useRef(false);
+
+  const _setStep = (index: number, stepState: StepState) =>
+    setSteps((old) => old.map((step, i) => (i === index ? { ...step, state: stepState } : step)));
+
+  const _doStep = async (index: number, operation: () => Promise<void>): Promise<void> => {
+    if (!mounted()) return;
+    _setStep(index, StepState.running);
+    try {
+      await operation();
+    } catch (err) {
+      if (mounted()) _setStep(index, StepState.failed);
+      throw err;
+    }
+    if (!mounted()) return;
+    _setStep(index, StepState.done);
+  };
+
+  const _run = async (): Promise<void> => {
+    // One run at a time: a double tap on retry must not start the steps twice.
+    if (running.current) return;
+    running.current = true;
+    setError(null);
+    setSteps(_initialSteps());
+    try {
+      await _doStep(0, () => state.stepLoadStorage());
+      await _doStep(1, () => new Promise<void>((resolve) => setTimeout(resolve, stepPauseMs)));
+      await _doStep(2, () => state.stepRefreshRemote());
+    } catch {
+      if (mounted()) setError(startupErrorText);
+      return;
+    } finally {
+      running.current = false;
+    }
+    if (!mounted()) return;
+    const loggedIn = state.phone !== null && state.userId !== null;
+    pageStack.replace(loggedIn ? <ShellScreen /> : <LoginScreen />);
+  };
+
+  useEffect(() => {
+    // The mounted flag is set by an earlier effect of this component, so the first step sees it.
+    void _run();
+    // Runs once, when the screen is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   return (
     <Box
       sx={{
         flex: 1,
+        minHeight: '100%',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: 3,
-        bgcolor: OrbelColors.page,
+        bgcolor: c.page,
+        px: '24px',
+        py: '24px',
+        boxSizing: 'border-box',
+        paddingTop: 'max(24px, env(safe-area-inset-top))',
+        paddingBottom: 'max(24px, env(safe-area-inset-bottom))',
       }}
     >
       <GlowLogo size={110} />
-      <Typography variant="titleLarge" sx={{ fontSize: 30, fontWeight: 800 }}>
+      <Typography
+        component="h1"
+        sx={{ mt: '28px', fontSize: 32, fontWeight: 800, color: c.ink, lineHeight: 1.2 }}
+      >
         {productName}
       </Typography>
+      <Typography sx={{ mt: '6px', fontSize: 15.5, color: c.muted, textAlign: 'center', lineHeight: 1.4 }}>
+        {startupTagline}
+      </Typography>
+      <Box
+        component="ul"
+        sx={{
+          listStyle: 'none',
+          p: 0,
+          m: 0,
+          mt: '32px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '14px',
+        }}
+      >
+        {steps.map((step) => (
+          <Box
+            component="li"
+            key={step.label}
+            data-step-state={step.state}
+            sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}
+          >
+            {_stepIcon(step.state)}
+            <Typography sx={{ fontSize: 15, color: step.state === StepState.pending ? c.muted : c.ink }}>
+              {step.label}
+            </Typography>
+          </Box>
+        ))}
+      </Box>
+      {error !== null && (
+        <Box
+          sx={{
+            mt: '28px',
+            width: '100%',
+            maxWidth: 360,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: '16px',
+          }}
+        >
+          <Typography
+            role="alert"
+            sx={{ color: c.red, textAlign: 'center', fontSize: 15.5, lineHeight: 1.45 }}
+          >
+            {error}
+          </Typography>
+          <GradientButton label={retryLabel} icon={Refresh} height={56} onPressed={() => void _run()} />
+        </Box>
+      )}
+      <Typography sx={{ mt: '36px', fontSize: 13, color: c.muted }}>সংস্করণ {versionName}</Typography>
     </Box>
   );
 }

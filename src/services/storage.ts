@@ -1,3 +1,4 @@
+import { bangladesh, countryByDial, countryByIso, type Country } from '../countries';
 import { NativeBridge } from './native_bridge';
 
 /** Every key that `init` loads, in loading order. */
@@ -118,7 +119,20 @@ export class Storage {
   }
 
   // ---- Chosen country ("kv_country_dial", "kv_country_iso") ----
-  // saveCountry(country) and savedCountry() go here, next to the country table's arrival.
+  /** Writes "kv_country_dial" then "kv_country_iso"; screens call it without waiting. */
+  static async saveCountry(country: Country): Promise<void> {
+    await Storage.set('kv_country_dial', country.dial);
+    await Storage.set('kv_country_iso', country.iso);
+  }
+
+  /** The last chosen country: by saved ISO code, else by saved calling code, else Bangladesh. */
+  static savedCountry(): Country {
+    const iso = Storage.get('kv_country_iso');
+    const byIso = iso === null ? undefined : countryByIso(iso);
+    if (byIso !== undefined) return byIso;
+    const dial = Storage.get('kv_country_dial');
+    return dial === null ? bangladesh : countryByDial(dial);
+  }
   // ---- end of chosen country ----
 }
 

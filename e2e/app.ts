@@ -1,0 +1,66 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { apiBaseUrl, backend, DEMO_ACCOUNTS } from './backend.ts';
+
+export { apiBaseUrl, backend, DEMO_ACCOUNTS };
+
+/** One demo account as the stand-in seeds it (international phone, password "demo1234"). */
+export type DemoAccount = (typeof DEMO_ACCOUNTS)[keyof typeof DEMO_ACCOUNTS];
+
+/** The number as a person in Bangladesh types it: 8801711000001 -> 01711000001. */
+export function localPhone(account: DemoAccount | string): string {
+  const phone = typeof account === 'string' ? account : account.phone;
+  return phone.startsWith('880') ? phone.slice(2) : phone;
+}
+
+/** The login screen's button; present exactly while the login screen is shown. */
+export function loginButton(page: Page): Locator {
+  return page.getByRole('button', { name: 'লগইন করুন' });
+}
+
+/** The shell's first navigation tab, which the shell always shows. */
+export function shellMarker(page: Page): Locator {
+  return page.getByText('হোম', { exact: true }).first();
+}
+
+/**
+ * Starts from a known state: the backend stand-in back to its demo data, a fresh simulated phone
+ * (no preferences, no protected values), then a new load of the app; waits until the startup
+ * screen has handed over to the login screen or the shell.
+ */
+export async function openApp(page: Page): Promise<void> {
+  await backend.reset();
+  await page.goto('/');
+  await page.waitForFunction(() => window.kelvoraHost !== undefined);
+  await page.evaluate(async () => {
+    await window.kelvoraHost!.reset();
+  });
+  // The app keeps its own in-memory copy of the preferences: start it again on the fresh phone.
+  await page.reload();
+  await waitForLoginOrShell(page);
+}
+
+/** Waits until the startup screen is gone: the login screen or the shell is up. */
+export async function waitForLoginOrShell(page: Page): Promise<void> {
+  await expect(loginButton(page).or(shellMarker(page)).first()).toBeVisible({ timeout: 20_000 });
+}
+
+/** Fills the login form (Bangladesh as the country) and waits for the shell. */
+export async function loginAs(page: Page, phone: string, password: string): Promise<void> {
+  await fillLogin(page, phone, password);
+  await loginButton(page).click();
+  await expect(shellMarker(page)).toBeVisible({ timeout: 20_000 });
+  await expect(loginButton(page)).toHaveCount(0);
+}
+
+/** Fills the phone and password fields of the login screen without submitting. */
+export async function fillLogin(page: Page, phone: string, password: string): Promise<void> {
+  await expect(loginButton(page)).toBeVisible();
+  await page.getByLabel('মোবাইল নম্বর').fill(phone);
+  await page.getByLabel('পাসওয়ার্ড').fill(password);
+}
+
+/** Opens the app fresh and logs in as a demo account (the active one by default). */
+export async function openAppAs(page: Page, account: DemoAccount = DEMO_ACCOUNTS.active): Promise<void> {
+  await openApp(page);
+  await loginAs(page, localPhone(account), account.password);
+}

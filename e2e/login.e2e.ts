@@ -1,0 +1,167 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  DEMO_ACCOUNTS,
+  apiBaseUrl,
+  backend,
+  fillLogin,
+  localPhone,
+  loginAs,
+  loginButton,
+  openApp,
+  shellMarker,
+  waitForLoginOrShell,
+} from './app.ts';
+
+const bdPhoneText = 'সঠিক বাংলাদেশি মোবাইল নম্বর দিন (01 দিয়ে শুরু, ১১ ডিজিট)';
+const shortPasswordText = 'পাসওয়ার্ড কমপক্ষে ৬ অক্ষরের হতে হবে';
+const badCredentialsText = 'ফোন নম্বর বা পাসওয়ার্ড ভুল — আবার চেষ্টা করুন';
+const disabledText = 'এই একাউন্টটি বন্ধ আছে — অ্যাডমিনের সাথে যোগাযোগ করুন';
+const sessionEndedText =
+  'এই একাউন্ট অন্য ডিভাইসে লগইন হয়েছে বা সেশন বন্ধ করে দেওয়া হয়েছে — আবার লগইন করুন। সমস্যা হলে অ্যাডমিনের সাথে যোগাযোগ করুন।';
+
+const active = DEMO_ACCOUNTS.active;
+
+/** Counts the login requests the page sends to the backend. */
+function countLogins(page: Page): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url() === `${apiBaseUrl}/login`) count += 1;
+  });
+  return () => count;
+}
+
+const errorLine = (page: Page) => page.getByRole('alert');
+const countryButton = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
+
+test.describe('login', () => {
+  let pageErrors: string[];
+
+  test.beforeEach(async ({ page }) => {
+    pageErrors = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    await openApp(page);
+    await expect(loginButton(page)).toBeVisible();
+  });
+
+  test.afterEach(() => expect(pageErrors).toEqual([]));
+
+  test('a wrong phone is reported before a short password, and neither sends a request', async ({ page }) => {
+    const logins = countLogins(page);
+    await fillLogin(page, '01112345678', '123');
+    await loginButton(page).click();
+    await expect(errorLine(page)).toHaveText(bdPhoneText);
+
+    await fillLogin(page, localPhone(active), '12345');
+    await loginButton(page).click();
+    await expect(errorLine(page)).toHaveText(shortPasswordText);
+    expect(logins()).toBe(0);
+  });
+
+  test('6 characters pass the local check and the server refusal shows in Bengali', async ({ page }) => {
+    const logins = countLogins(page);
+    await fillLogin(page, localPhone(active), 'abc123');
+    await page.getByLabel('পাসওয়ার্ড').press('Enter');
+    await expect(errorLine(page)).toHaveText(badCredentialsText);
+    expect(logins()).toBe(1);
+    // The fields keep what was typed, so the user can correct it.
+    await expect(page.getByLabel('মোবাইল নম্বর')).toHaveValue(localPhone(active));
+    await expect(page.getByLabel('পাসওয়ার্ড')).toHaveValue('abc123');
+
+    await fillLogin(page, localPhone(DEMO_ACCOUNTS.disabled), DEMO_ACCOUNTS.disabled.password);
+    await loginButton(page).click();
+    await expect(errorLine(page)).toHaveText(disabledText);
+  });
+
+  test('the button shows its spinner while the request runs, and the old error goes at once', async ({
+    page,
+  }) => {
+    await fillLogin(page, '01712', 'demo1234');
+    await loginButton(page).click();
+    await expect(errorLine(page)).toHaveText(bdPhoneText);
+    await backend.injectFault({ path: '/login', delayMs: 1500 });
+    await fillLogin(page, localPhone(active), 'wrong-password');
+    await loginButton(page).click();
+    await expect(errorLine(page)).toHaveCount(0);
+    await expect(loginButton(page)).toBeDisabled();
+    await expect(loginButton(page).getByRole('progressbar')).toBeVisible();
+    await expect(errorLine(page)).toHaveText(badCredentialsText);
+    await expect(loginButton(page)).toBeEnabled();
+  });
+
+  test('success opens the shell, and back does not return to the login screen', async ({ page }) => {
+    // A visit to the registration screen first leaves a history entry that back could return to.
+    await page.getByRole('button', { name: /নতুন একাউন্ট করুন/ }).click();
+    await expect(loginButton(page)).toBeHidden();
+    await page.goBack();
+    await expect(loginButton(page)).toBeVisible();
+    await loginAs(page, localPhone(active), active.password);
+    const app = new URL(page.url()).origin;
+    await page.goBack();
+    // The browser's back either stays on the shell or leaves the app; it never shows the login screen.
+    if (new URL(page.url()).origin === app) {
+      await expect(shellMarker(page)).toBeVisible();
+      await expect(loginButton(page)).toHaveCount(0);
+      await page.goBack();
+    }
+    await page.goto('/');
+    // A new start goes straight to the shell.
+    await waitForLoginOrShell(page);
+    await expect(shellMarker(page)).toBeVisible();
+    await expect(loginButton(page)).toHaveCount(0);
+  });
+
+  test('the number can be typed in international form', async ({ page }) => {
+    await loginAs(page, '+880 1711-000001', active.password);
+  });
+
+  test('the country chosen here is the starting country next time and on the registration screen', async ({
+    page,
+  }) => {
+    await expect(countryButton(page, 'Bangladesh +880')).toBeVisible();
+    await countryButton(page, 'Bangladesh +880').click();
+    const sheet = page.getByRole('dialog', { name: 'দেশ বেছে নিন' });
+    await expect(sheet).toBeVisible();
+    await sheet.getByPlaceholder('দেশের নাম বা কোড লিখুন (যেমন: Saudi, 966)').fill('+966');
+    await expect(sheet.getByRole('option')).toHaveCount(1);
+    await sheet.getByRole('option', { name: '+966 (Saudi Arabia)' }).click();
+    await expect(sheet).toBeHidden();
+    await expect(countryButton(page, 'Saudi Arabia +966')).toBeVisible();
+    await expect(page.getByLabel('মোবাইল নম্বর')).toHaveAttribute('placeholder', '5XXXXXXXX');
+
+    // Dismissing the sheet without a choice keeps the country.
+    await countryButton(page, 'Saudi Arabia +966').click();
+    await expect(sheet).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+    await expect(countryButton(page, 'Saudi Arabia +966')).toBeVisible();
+
+    await page.reload();
+    await waitForLoginOrShell(page);
+    await expect(countryButton(page, 'Saudi Arabia +966')).toBeVisible();
+
+    await page.getByRole('button', { name: /নতুন একাউন্ট করুন/ }).click();
+    await expect(loginButton(page)).toBeHidden();
+    await expect(countryButton(page, 'Saudi Arabia +966')).toBeVisible();
+  });
+
+  test('a pending logout notice is shown once, on the next login screen only', async ({ page }) => {
+    await loginAs(page, localPhone(active), active.password);
+    await backend.changeAccount(active.phone, { endSession: true });
+    // The next start finds the session ended and logs out with the server's reason.
+    await page.reload();
+    await expect(loginButton(page)).toBeVisible({ timeout: 20_000 });
+    await expect(errorLine(page)).toHaveText(sessionEndedText);
+
+    // Once more: a login screen opened later shows no notice.
+    await loginAs(page, localPhone(active), active.password);
+    await page.getByRole('button', { name: 'মেনু খুলুন' }).click();
+    await page
+      .getByRole('navigation')
+      .filter({ hasText: 'লগআউট' })
+      .getByRole('button', { name: 'লগআউট' })
+      .click();
+    await page.getByRole('dialog', { name: 'লগআউট' }).getByRole('button', { name: 'হ্যাঁ, লগআউট' }).click();
+    await expect(loginButton(page)).toBeVisible();
+    await expect(errorLine(page)).toHaveCount(0);
+  });
+});

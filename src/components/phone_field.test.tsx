@@ -1,0 +1,121 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { bangladesh, countryTable, type Country } from '../countries';
+import { pageStack } from '../ui/navigation';
+import { PhoneField, countrySearchHint } from './phone_field';
+
+const saudi = countryTable.find((c) => c.iso === 'SA')!;
+
+/** A screen's side of the field: it owns the country and the text. */
+function Host({ initial = bangladesh, onCountry }: { initial?: Country; onCountry?: (c: Country) => void }) {
+  const [country, setCountry] = useState(initial);
+  const [phone, setPhone] = useState('');
+  return (
+    <PhoneField
+      country={country}
+      value={phone}
+      onChange={setPhone}
+      label="মোবাইল নম্বর"
+      onCountryChanged={(picked) => {
+        setCountry(picked);
+        onCountry?.(picked);
+      }}
+    />
+  );
+}
+
+const countryButton = () => screen.getByRole('button', { name: /^\S.* \+\d+$/ });
+// A plain selector: role queries over 216 rows are slow in jsdom.
+const rows = () => [...screen.getByRole('listbox').querySelectorAll<HTMLElement>('[role="option"]')];
+const sheetGone = () => waitFor(() => expect(document.querySelector('.MuiDrawer-root')).toBeNull());
+
+async function openPicker(user: ReturnType<typeof userEvent.setup>) {
+  await user.click(countryButton());
+  return screen.findByRole('listbox');
+}
+
+describe('PhoneField', () => {
+  it('shows the flag and code, a hint that follows the country, and never reformats the typed text', async () => {
+    const user = userEvent.setup();
+    render(<Host />);
+    expect(countryButton()).toHaveTextContent('🇧🇩+880');
+    const field = screen.getByLabelText('মোবাইল নম্বর');
+    expect(field).toHaveAttribute('placeholder', '01XXXXXXXXX');
+    expect(field).toHaveAttribute('inputmode', 'tel');
+    await user.type(field, '+880 17-1234');
+    expect(field).toHaveValue('+880 17-1234');
+  });
+
+  it('uses the other hint for any country but Bangladesh', () => {
+    render(<Host initial={saudi} />);
+    expect(screen.getByLabelText('মোবাইল নম্বর')).toHaveAttribute('placeholder', '5XXXXXXXX');
+  });
+});
+
+describe('the country picker', () => {
+  it('lists all 216 rows, with only the chosen one selected', async () => {
+    const user = userEvent.setup();
+    render(<Host initial={saudi} />);
+    await openPicker(user);
+    expect(screen.getByText('দেশ বেছে নিন')).toBeInTheDocument();
+    expect(rows()).toHaveLength(216);
+    const chosen = rows().filter((row) => row.getAttribute('aria-selected') === 'true');
+    expect(chosen.map((row) => row.textContent)).toEqual(['🇸🇦+966 (Saudi Arabia)']);
+    const title = within(chosen[0]!).getByText('+966 (Saudi Arabia)');
+    expect(title).toHaveStyle({ fontWeight: '700', color: 'rgb(34, 197, 94)' });
+    const other = within(rows()[0]!).getByText('+880 (Bangladesh)');
+    expect(other).toHaveStyle({ fontWeight: '400', color: 'rgb(23, 28, 45)' });
+  });
+
+  it.each([
+    ['  Saudi ', ['Saudi Arabia']],
+    ['+88', ['Bangladesh', 'Taiwan']],
+  ])('filters "%s" to %j', async (query, names) => {
+    const user = userEvent.setup();
+    render(<Host />);
+    await openPicker(user);
+    await user.type(screen.getByPlaceholderText(countrySearchHint), query);
+    expect(rows().map((row) => row.textContent?.replace(/^.*\((.*)\)$/, '$1'))).toEqual(names);
+  });
+
+  it('a tap on a row closes the sheet and reports that country once', async () => {
+    const user = userEvent.setup();
+    const onCountry = vi.fn();
+    render(<Host onCountry={onCountry} />);
+    await openPicker(user);
+    await user.type(screen.getByPlaceholderText(countrySearchHint), 'saudi');
+    await user.click(screen.getByRole('option', { name: '+966 (Saudi Arabia)' }));
+    await sheetGone();
+    expect(onCountry).toHaveBeenCalledTimes(1);
+    expect(onCountry).toHaveBeenCalledWith(saudi);
+    expect(countryButton()).toHaveTextContent('+966');
+  });
+
+  it('starts each opening with an empty search', async () => {
+    const user = userEvent.setup();
+    render(<Host />);
+    await openPicker(user);
+    await user.type(screen.getByPlaceholderText(countrySearchHint), 'saudi');
+    await user.keyboard('{Escape}');
+    await sheetGone();
+    await openPicker(user);
+    expect(screen.getByPlaceholderText(countrySearchHint)).toHaveValue('');
+    expect(rows()).toHaveLength(216);
+  });
+
+  it.each([
+    ['Escape', async (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Escape}')],
+    ['the back button', () => act(() => void pageStack.back())],
+  ])('dismissed by %s, changes nothing', async (_how, dismiss) => {
+    const user = userEvent.setup();
+    const onCountry = vi.fn();
+    render(<Host onCountry={onCountry} />);
+    await openPicker(user);
+    await dismiss(user);
+    await sheetGone();
+    expect(onCountry).not.toHaveBeenCalled();
+    expect(countryButton()).toHaveTextContent('+880');
+  });
+});

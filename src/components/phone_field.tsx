@@ -1,0 +1,248 @@
+import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
+import PhoneAndroidOutlined from '@mui/icons-material/PhoneAndroidOutlined';
+import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
+import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
+import Search from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Drawer from '@mui/material/Drawer';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { filterCountries, type Country } from '../countries';
+import { OrbelColors as c } from '../theme';
+import { pageStack } from '../ui/navigation';
+import { useMounted } from '../ui/use_mounted';
+
+export const countryPickerTitle = 'দেশ বেছে নিন';
+export const countrySearchHint = 'দেশের নাম বা কোড লিখুন (যেমন: Saudi, 966)';
+
+export interface PhoneFieldProps {
+  /** The country on the country button. */
+  country: Country;
+  /** Called once with a newly picked country; never when the picker is dismissed. */
+  onCountryChanged: (country: Country) => void;
+  /** The typed number; the screen owns it and reads it through `buildIntlPhone`. */
+  value: string;
+  onChange: (value: string) => void;
+  label: string;
+  /** Runs on the keyboard's submit key. */
+  onSubmit?: () => void;
+}
+
+/**
+ * A phone number as a country button plus the number as typed. The text is never reformatted:
+ * the screen normalises it when it reads it.
+ */
+export function PhoneField({ country, onCountryChanged, value, onChange, label, onSubmit }: PhoneFieldProps) {
+  const mounted = useMounted();
+  const [open, setOpen] = useState(false);
+  const [opening, setOpening] = useState(0);
+  const resolver = useRef<((picked: Country | undefined) => void) | null>(null);
+
+  const _close = useCallback((picked: Country | undefined) => {
+    setOpen(false);
+    const resolve = resolver.current;
+    resolver.current = null;
+    resolve?.(picked);
+  }, []);
+
+  const _pick = async () => {
+    if (resolver.current !== null) return;
+    const picked = await new Promise<Country | undefined>((resolve) => {
+      resolver.current = resolve;
+      setOpening((n) => n + 1);
+      setOpen(true);
+    });
+    if (picked !== undefined && mounted()) onCountryChanged(picked);
+  };
+
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', width: '100%' }}>
+      <ButtonBase
+        onClick={() => void _pick()}
+        aria-haspopup="dialog"
+        aria-label={`${country.name} +${country.dial}`}
+        sx={{
+          height: 58,
+          flexShrink: 0,
+          px: '12px',
+          gap: '6px',
+          borderRadius: '14px',
+          bgcolor: c.fieldTint,
+          border: `1px solid ${c.hairline}`,
+          boxSizing: 'border-box',
+        }}
+      >
+        <Box component="span" aria-hidden sx={{ fontSize: 20, lineHeight: 1 }}>
+          {country.flag}
+        </Box>
+        <Typography component="span" sx={{ color: c.ink, fontWeight: 700, fontSize: 16 }}>
+          +{country.dial}
+        </Typography>
+        <ArrowDropDown sx={{ color: c.muted, ml: '-4px' }} />
+      </ButtonBase>
+      <TextField
+        label={label}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' && onSubmit !== undefined) {
+            event.preventDefault();
+            onSubmit();
+          }
+        }}
+        placeholder={country.dial === '880' ? '01XXXXXXXXX' : '5XXXXXXXX'}
+        type="tel"
+        autoComplete="tel-national"
+        sx={{ flex: 1, minWidth: 0 }}
+        slotProps={{
+          htmlInput: { inputMode: 'tel' },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <PhoneAndroidOutlined sx={{ color: c.muted }} />
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      <CountryPickerSheet key={opening} open={open} selected={country} onClose={_close} />
+    </Box>
+  );
+}
+
+/**
+ * The country list in a sheet from the bottom edge, 78 % of the screen high, searchable by name,
+ * code and "+code". Each opening starts with an empty search; a tap on a row closes it with that row.
+ */
+function CountryPickerSheet({
+  open,
+  selected,
+  onClose,
+}: {
+  open: boolean;
+  selected: Country;
+  onClose: (picked: Country | undefined) => void;
+}) {
+  // The back button closes the sheet, as it would a dialog.
+  useEffect(() => {
+    if (!open) return undefined;
+    return pageStack.addBackInterceptor(() => {
+      onClose(undefined);
+      return true;
+    });
+  }, [open, onClose]);
+
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={() => onClose(undefined)}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-label': countryPickerTitle,
+          sx: {
+            height: '78%',
+            borderTopLeftRadius: 28,
+            borderTopRightRadius: 28,
+            bgcolor: c.white,
+            overflow: 'hidden',
+          },
+        },
+      }}
+    >
+      <CountryPickerContent selected={selected} onPick={onClose} />
+    </Drawer>
+  );
+}
+
+function CountryPickerContent({
+  selected,
+  onPick,
+}: {
+  selected: Country;
+  onPick: (picked: Country) => void;
+}) {
+  const [query, setQuery] = useState('');
+  const rows = filterCountries(query);
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <Box
+        aria-hidden
+        sx={{
+          width: 36,
+          height: 4,
+          borderRadius: 2,
+          bgcolor: c.hairline,
+          mx: 'auto',
+          mt: '10px',
+          flexShrink: 0,
+        }}
+      />
+      <Box sx={{ px: '16px', pt: '12px', pb: '8px', flexShrink: 0 }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 18, color: c.ink, mb: '12px' }}>
+          {countryPickerTitle}
+        </Typography>
+        <TextField
+          value={query}
+          onChange={(event) => setQuery(event.target.value)}
+          placeholder={countrySearchHint}
+          type="text"
+          autoComplete="off"
+          // The long hint fits a phone-wide field at a slightly smaller size.
+          sx={{ '& input::placeholder': { fontSize: 14 } }}
+          slotProps={{
+            htmlInput: { 'aria-label': countrySearchHint, enterKeyHint: 'search' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Search sx={{ color: c.muted }} />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+      </Box>
+      <Box
+        role="listbox"
+        aria-label={countryPickerTitle}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 'env(safe-area-inset-bottom)' }}
+      >
+        {rows.map((country) => {
+          const chosen = country.iso === selected.iso && country.dial === selected.dial;
+          const Radio = chosen ? RadioButtonChecked : RadioButtonUnchecked;
+          return (
+            <ButtonBase
+              key={country.iso}
+              role="option"
+              aria-selected={chosen}
+              onClick={() => onPick(country)}
+              sx={{ width: '100%', minHeight: 52, px: '16px', gap: '14px', justifyContent: 'flex-start' }}
+            >
+              <Box component="span" aria-hidden sx={{ fontSize: 22, lineHeight: 1, flexShrink: 0 }}>
+                {country.flag}
+              </Box>
+              <Typography
+                component="span"
+                sx={{
+                  flex: 1,
+                  textAlign: 'left',
+                  fontSize: 16,
+                  fontWeight: chosen ? 700 : 400,
+                  color: chosen ? c.green : c.ink,
+                }}
+              >
+                +{country.dial} ({country.name})
+              </Typography>
+              <Radio aria-hidden sx={{ color: chosen ? c.green : c.muted, flexShrink: 0 }} />
+            </ButtonBase>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
