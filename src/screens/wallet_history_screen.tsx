@@ -1,6 +1,360 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { bnMoney, toBn } from '../bn';
+import { AccountService } from '../services/account_service';
+import { appState } from '../services/app_state';
+import { isObject, textForm } from '../services/app_state_values';
+import { OrbelColors } from '../theme';
+import { pageStack } from '../ui/navigation';
+import { useMounted } from '../ui/use_mounted';
 
-/** Placeholder until the screen is built. */
-export function WalletHistoryScreen() {
-  return <Typography sx={{ p: 3 }}>WalletHistoryScreen</Typography>;
+const c = OrbelColors;
+const darkGreen = '#16A34A';
+/** U+2212, not the hyphen: negative amounts read as money leaving the wallet. */
+const minusSign = '\u2212';
+
+/** One wallet transaction as the server reports it, with the defaults for missing members. */
+export interface WalletTxn {
+  kind: string;
+  /** Signed change of the balance in whole taka. */
+  amount: number;
+  counterparty: string;
+  counterpartyName: string;
+  note: string;
+  /** Seconds since the epoch; 0 when unknown. */
+  ts: number;
+  /** Whole taka. */
+  balanceAfter: number;
 }
+
+function wholeNumber(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+}
+
+/** The objects of a "txns" member, in the order received; anything else gives an empty list. */
+export function _parseTxns(value: unknown): WalletTxn[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(isObject).map((t) => ({
+    kind: textForm(t.kind),
+    amount: wholeNumber(t.amount),
+    counterparty: textForm(t.counterparty),
+    counterpartyName: textForm(t.counterpartyName),
+    note: textForm(t.note),
+    ts: wholeNumber(t.ts),
+    balanceAfter: wholeNumber(t.balance_after),
+  }));
+}
+
+/** Whether two phone texts name the same number: the last 11 digits, when both have more than 10. */
+export function _samePhone(a: string, b: string): boolean {
+  const da = a.replace(/[^0-9]/g, '');
+  const db = b.replace(/[^0-9]/g, '');
+  if (da.length <= 10 || db.length <= 10) return false;
+  return da.slice(-11) === db.slice(-11);
+}
+
+function ownPhoneNow(): string {
+  return appState.phone ?? '';
+}
+
+/** The counterparty is another account: present and not the own number. */
+function isSomeoneElse(entry: WalletTxn, ownPhone: string): boolean {
+  return entry.counterparty !== '' && !_samePhone(entry.counterparty, ownPhone);
+}
+
+function counterpartyLabel(entry: WalletTxn): string {
+  return entry.counterpartyName !== '' ? entry.counterpartyName : entry.counterparty;
+}
+
+/** The Bengali title of an entry, by its kind. */
+export function _title(entry: WalletTxn, ownPhone: string = ownPhoneNow()): string {
+  switch (entry.kind) {
+    case 'wallet_activate':
+      return isSomeoneElse(entry, ownPhone)
+        ? counterpartyLabel(entry) + '-এর package চালু করেছো'
+        : 'নিজের package চালু করেছো';
+    case 'wallet_topup':
+      return 'Wallet-এ টাকা এসেছে';
+    case 'transfer_out':
+      return 'ব্যালেন্স পাঠিয়েছো';
+    case 'transfer_in':
+      return 'ব্যালেন্স এসেছে';
+    case 'admin_adjust':
+      return 'ব্যালেন্স সমন্বয় হয়েছে';
+    default:
+      return 'ওয়ালেট লেনদেন';
+  }
+}
+
+/** The detail line of an entry, by its kind. */
+export function _detail(entry: WalletTxn, ownPhone: string = ownPhoneNow()): string {
+  switch (entry.kind) {
+    case 'wallet_activate': {
+      const note = toBn(entry.note.split(' (wallet)').join(''));
+      return isSomeoneElse(entry, ownPhone) ? note + ' · ' + entry.counterparty : note;
+    }
+    case 'wallet_topup':
+      return 'Top-up';
+    case 'transfer_out':
+    case 'transfer_in':
+      return 'Transfer — ' + counterpartyLabel(entry);
+    case 'admin_adjust':
+      return entry.note !== '' ? toBn(entry.note) : 'Admin';
+    default:
+      return toBn(entry.note);
+  }
+}
+
+const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+function periodOf(hour: number): string {
+  if (hour <= 3) return 'রাত';
+  if (hour <= 11) return 'সকাল';
+  if (hour <= 14) return 'দুপুর';
+  if (hour <= 17) return 'বিকেল';
+  if (hour <= 19) return 'সন্ধ্যা';
+  return 'রাত';
+}
+
+/** Whole taka in Bengali digits; a negative value keeps its sign in front of the digits. */
+function money(value: number): string {
+  return value < 0 ? minusSign + bnMoney(-value) : bnMoney(value);
+}
+
+/** The date, time (phone's local time) and balance line of an entry. */
+export function _meta(entry: WalletTxn): string {
+  const balance = 'ব্যালেন্স: ৳' + money(entry.balanceAfter);
+  if (entry.ts <= 0) return balance;
+  const at = new Date(entry.ts * 1000);
+  const hour = at.getHours();
+  const hour12 = hour % 12 === 0 ? 12 : hour % 12;
+  const minute = String(at.getMinutes()).padStart(2, '0');
+  return (
+    toBn(at.getDate()) +
+    ' ' +
+    months[at.getMonth()] +
+    ' · ' +
+    periodOf(hour) +
+    ' ' +
+    toBn(hour12) +
+    ':' +
+    toBn(minute) +
+    ' · ' +
+    balance
+  );
+}
+
+/** The amount as shown at the right of an entry, with its colour. */
+export function _amountLabel(amount: number): { text: string; color: string } {
+  return amount < 0
+    ? { text: minusSign + '৳' + bnMoney(-amount), color: c.red }
+    : { text: '+৳' + bnMoney(amount), color: darkGreen };
+}
+
+const historyFailedText = 'ইতিহাস লোড করা যায়নি';
+
+/** The wallet's recent transactions, loaded once when the page opens. */
+export function WalletHistoryScreen() {
+  const mounted = useMounted();
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [txns, setTxns] = useState<WalletTxn[]>([]);
+  // Only the newest load may write the page (the first one can run twice in development).
+  const loadSeq = useRef(0);
+
+  const _load = useCallback(async () => {
+    loadSeq.current += 1;
+    const seq = loadSeq.current;
+    setLoading(true);
+    setError(null);
+    const result = await AccountService.walletHistory(appState.phone ?? '');
+    if (!mounted() || seq !== loadSeq.current) return;
+    if (!result.ok) {
+      setError(result.error !== null && result.error !== '' ? result.error : historyFailedText);
+    } else {
+      setTxns(_parseTxns(result.data?.txns));
+    }
+    setLoading(false);
+  }, [mounted]);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  let body;
+  if (loading) {
+    body = (
+      <Centered>
+        <CircularProgress aria-label="লোড হচ্ছে" />
+      </Centered>
+    );
+  } else if (error !== null) {
+    body = (
+      <Centered>
+        <Typography role="alert" sx={{ color: c.red, textAlign: 'center', lineHeight: 1.5 }}>
+          {error}
+        </Typography>
+        <Button variant="contained" onClick={() => void _load()} sx={{ mt: '16px' }}>
+          আবার চেষ্টা করুন
+        </Button>
+      </Centered>
+    );
+  } else if (txns.length === 0) {
+    body = (
+      <Centered>
+        <Typography sx={{ color: c.muted, textAlign: 'center' }}>এখনো কোনো লেনদেন নেই</Typography>
+      </Centered>
+    );
+  } else {
+    body = <TxnList txns={txns} ownPhone={appState.phone ?? ''} />;
+  }
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: c.page }}>
+      <AppBar>
+        <Toolbar sx={{ position: 'relative', minHeight: 56 }}>
+          <IconButton
+            edge="start"
+            aria-label="ফিরে যান"
+            onClick={() => pageStack.pop()}
+            sx={{ color: c.ink }}
+          >
+            <ArrowBack />
+          </IconButton>
+          <Typography
+            component="h1"
+            sx={{
+              position: 'absolute',
+              left: 64,
+              right: 64,
+              textAlign: 'center',
+              fontSize: '20px',
+              fontWeight: 700,
+              color: c.ink,
+            }}
+          >
+            ওয়ালেট হিস্ট্রি
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      {body}
+    </Box>
+  );
+}
+
+function Centered({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: '24px',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+const estimatedRowHeight = 92;
+
+/** The entries in a virtualised list, so that a long history scrolls smoothly. */
+function TxnList({ txns, ownPhone }: { txns: WalletTxn[]; ownPhone: string }) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: txns.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => estimatedRowHeight,
+    overscan: 6,
+    // Before the list has a height of its own (first frame, or no layout at all) assume the window's.
+    observeElementRect: (instance, cb) =>
+      observeElementRect(instance, (rect) =>
+        cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
+      ),
+  });
+  return (
+    <>
+      <Typography
+        sx={{ px: '16px', pt: '4px', pb: '6px', textAlign: 'right', fontSize: '12px', color: c.muted }}
+      >
+        শেষ ৩০টা
+      </Typography>
+      <Box ref={scrollRef} data-testid="history-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Box role="list" sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((item) => (
+            <Box
+              key={item.key}
+              role="listitem"
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              sx={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                transform: `translateY(${item.start}px)`,
+              }}
+            >
+              <TxnRow entry={txns[item.index]!} ownPhone={ownPhone} last={item.index === txns.length - 1} />
+            </Box>
+          ))}
+        </Box>
+      </Box>
+    </>
+  );
+}
+
+const TxnRow = memo(function TxnRow({
+  entry,
+  ownPhone,
+  last,
+}: {
+  entry: WalletTxn;
+  ownPhone: string;
+  last: boolean;
+}) {
+  const amount = _amountLabel(entry.amount);
+  return (
+    <Box sx={{ px: '16px', py: '12px', borderBottom: last ? 'none' : `1px solid ${c.hairline}` }}>
+      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '12px' }}>
+        <Typography
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            fontWeight: 700,
+            fontSize: '15.5px',
+            color: c.ink,
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {_title(entry, ownPhone)}
+        </Typography>
+        <Typography
+          data-testid="txn-amount"
+          sx={{ flexShrink: 0, fontWeight: 700, fontSize: '15.5px', color: amount.color }}
+        >
+          {amount.text}
+        </Typography>
+      </Box>
+      <Typography
+        sx={{ mt: '2px', fontSize: '13.5px', color: c.muted, lineHeight: 1.45, overflowWrap: 'anywhere' }}
+      >
+        {_detail(entry, ownPhone)}
+      </Typography>
+      <Typography sx={{ mt: '2px', fontSize: '12px', color: c.muted, lineHeight: 1.4 }}>
+        {_meta(entry)}
+      </Typography>
+    </Box>
+  );
+});

@@ -1,0 +1,96 @@
+import { AccountService } from './account_service';
+import { isObject, textForm } from './app_state_values';
+
+/** An account found by `lookupUser`; each text is "" when the server leaves it out. */
+export interface UserLookup {
+  /** The account's user ID (six digits). */
+  userId: string;
+  /** Display name, may be empty. */
+  name: string;
+  /** The account's mobile number. */
+  phone: string;
+  /** "active", "disabled", "expired" or another text, shown unchanged. */
+  status: string;
+}
+
+/** Exactly one side is set: the account found, or the message to show. */
+export type LookupOutcome = readonly [UserLookup, null] | readonly [null, string];
+
+/** What the wallet operations read and write of the application state. */
+export interface WalletHolder {
+  phone: string | null;
+  walletBalance: number;
+  notifyListeners(): void;
+}
+
+/** The smallest transfer, in taka, inclusive. */
+export const minTransfer = 10;
+
+export const loginFirstText = 'আগে লগইন করুন';
+export const lookupQueryMissingText = 'নম্বর বা User ID লিখুন';
+export const lookupNotFoundText = 'খুঁজে পাওয়া যায়নি';
+export const recipientMissingText = 'প্রাপকের নম্বর বা User ID দিন';
+export const belowMinimumText = 'কমপক্ষে ৳১০ পাঠাতে পারবেন';
+export const balanceShortText = 'ওয়ালেটে পর্যাপ্ত ব্যালেন্স নেই';
+export const transferFailedText = 'পাঠানো যায়নি — আবার চেষ্টা করুন';
+export const badAmountText = 'সঠিক পরিমাণ লিখুন';
+
+/** Finds another account by mobile number or user ID. */
+export async function lookupUser(ownPhone: string | null, query: string): Promise<LookupOutcome> {
+  if (ownPhone === null) return [null, loginFirstText];
+  const q = query.trim();
+  if (q === '') return [null, lookupQueryMissingText];
+  const result = await AccountService.userLookup(ownPhone, q);
+  if (!result.ok)
+    return [null, result.error !== null && result.error !== '' ? result.error : lookupNotFoundText];
+  const user = result.data?.user;
+  if (!isObject(user)) return [null, lookupNotFoundText];
+  return [
+    {
+      userId: textForm(user.userId),
+      name: textForm(user.name),
+      phone: textForm(user.phone),
+      status: textForm(user.status),
+    },
+    null,
+  ];
+}
+
+/**
+ * Sends `amount` taka to `to` (a phone number or user ID); null on success, else the message to
+ * show. On success the balance the server reports replaces the held one.
+ */
+export async function walletTransfer(
+  holder: WalletHolder,
+  to: string,
+  amount: number,
+): Promise<string | null> {
+  const phone = holder.phone;
+  if (phone === null) return loginFirstText;
+  const recipient = to.trim();
+  if (recipient === '') return recipientMissingText;
+  // The wire format is whole taka; anything else must not reach the server as null or a fraction.
+  if (!Number.isSafeInteger(amount)) return badAmountText;
+  if (amount < minTransfer) return belowMinimumText;
+  if (holder.walletBalance < amount) return balanceShortText;
+  const result = await AccountService.walletTransfer(phone, recipient, amount);
+  if (!result.ok) return result.error !== null && result.error !== '' ? result.error : transferFailedText;
+  const balance = result.data?.walletBalance;
+  // A logout while the request ran must not bring the old account's balance back.
+  if (typeof balance === 'number' && Number.isFinite(balance) && holder.phone === phone) {
+    holder.walletBalance = Math.trunc(balance);
+  }
+  holder.notifyListeners();
+  return null;
+}
+
+/**
+ * The amount typed on the wallet page as whole taka: ASCII digits with an optional sign, surrounding
+ * white space ignored; null for anything else.
+ */
+export function parseAmount(text: string): number | null {
+  const t = text.trim();
+  if (!/^[+-]?[0-9]+$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : null;
+}
