@@ -6,6 +6,8 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   test: {
+    // Component tests render whole screens; under a full parallel run they need more than 5 s.
+    testTimeout: 20_000,
     // Plain modules and the server run under Node; components get a DOM.
     projects: [
       {
