@@ -1,6 +1,355 @@
+import Menu from '@mui/icons-material/Menu';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { AppDrawer, shellDestinations, type ShellDestination } from '../components/app_drawer';
+import { DnsStatusChip, GoldBrandBadge, GoldBrandText } from '../components/common';
+import { showUpdatePrompt } from '../components/update_prompt';
+import { appState } from '../services/app_state';
+import { UpdateService, type UpdateInfo, type UpdatePromptReason } from '../services/update_service';
+import { OrbelColors, OrbelGradients, withOpacity } from '../theme';
+import { showDialog } from '../ui/dialogs';
+import { pageStack } from '../ui/navigation';
+import { useAppState } from '../ui/use_app_state';
+import { useMounted } from '../ui/use_mounted';
+import { AppsScreen } from './apps_screen';
+import { ContactScreen } from './contact_screen';
+import { HomeScreen } from './home_screen';
+import { LoginScreen } from './login_screen';
+import { PackagesScreen } from './packages_screen';
+import { SettingsScreen } from './settings_screen';
+import { WalletScreen } from './wallet_screen';
 
-/** Placeholder until the screen is built. */
+const c = OrbelColors;
+
+/** Height of the floating navigation bar and its margins above and below. */
+const navBarHeight = 72;
+const navBarTop = 6;
+const navBarBottom = 12;
+/** Space the floating bar takes from the bottom edge, without the system inset. */
+export const navBarSpace = navBarHeight + navBarTop + navBarBottom;
+
+export const tabPackages = 2;
+export const tabWallet = 3;
+
+/** Runs `fn` once a frame has been drawn after the call; answers the canceller. */
+function afterFirstFrame(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(fn, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
+}
+
+/** One line of text, scaled down when it would not fit its box. */
+function FitLabel({ text, sx }: { text: string; sx: Record<string, unknown> }) {
+  const boxRef = useRef<HTMLSpanElement>(null);
+  const textRef = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    const inner = textRef.current;
+    if (box === null || inner === null) return undefined;
+    const fit = () => {
+      const natural = inner.scrollWidth;
+      const next = natural > 0 && box.clientWidth > 0 ? Math.min(1, box.clientWidth / natural) : 1;
+      setScale((old) => (Math.abs(old - next) > 0.001 ? next : old));
+    };
+    fit();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
+    observer?.observe(box);
+    void document.fonts?.ready.then(fit);
+    return () => observer?.disconnect();
+  }, [text]);
+  return (
+    <Box
+      component="span"
+      ref={boxRef}
+      sx={{ display: 'flex', justifyContent: 'center', width: '100%', overflow: 'hidden' }}
+    >
+      <Box
+        component="span"
+        ref={textRef}
+        sx={{ ...sx, whiteSpace: 'nowrap', flexShrink: 0, transform: `scale(${scale})` }}
+      >
+        {text}
+      </Box>
+    </Box>
+  );
+}
+
+function _NavTile({
+  item,
+  selected,
+  onTap,
+}: {
+  item: ShellDestination;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  const Icon = item.icon;
+  const colour = selected ? c.white : c.muted;
+  return (
+    <ButtonBase
+      role="tab"
+      aria-selected={selected}
+      aria-label={item.label}
+      onClick={onTap}
+      sx={{
+        flex: '1 1 0',
+        minWidth: 0,
+        m: '5px',
+        borderRadius: '17px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        px: '2px',
+        background: selected ? OrbelGradients.brand : 'transparent',
+        boxShadow: selected ? `0 6px 14px ${withOpacity(c.brandBlue, 0.35)}` : 'none',
+      }}
+    >
+      <Icon sx={{ fontSize: 23, color: colour }} />
+      <Box sx={{ height: '3px' }} />
+      <FitLabel
+        text={item.label}
+        sx={{ fontSize: '11px', lineHeight: 1.3, color: colour, fontWeight: selected ? 700 : 500 }}
+      />
+    </ButtonBase>
+  );
+}
+
+/** The floating navigation bar: six equal tiles in tab order. */
+const _GlassNavBar = memo(function _GlassNavBar({
+  selectedIndex,
+  onSelect,
+}: {
+  selectedIndex: number;
+  onSelect: (index: number) => void;
+}) {
+  return (
+    <Box sx={{ flexShrink: 0, pb: 'env(safe-area-inset-bottom)' }}>
+      <Box
+        role="tablist"
+        aria-label="নেভিগেশন"
+        sx={{
+          height: navBarHeight,
+          boxSizing: 'border-box',
+          mx: '12px',
+          mt: `${navBarTop}px`,
+          mb: `${navBarBottom}px`,
+          display: 'flex',
+          borderRadius: '22px',
+          border: `1px solid ${c.hairline}`,
+          background: OrbelGradients.card,
+          boxShadow: `0 10px 26px ${withOpacity(c.ink, 0.1)}`,
+        }}
+      >
+        {shellDestinations.map((item, i) => (
+          <_NavTile key={item.label} item={item} selected={i === selectedIndex} onTap={() => onSelect(i)} />
+        ))}
+      </Box>
+    </Box>
+  );
+});
+
+/** The DNS chip, on its own so that only it redraws when the DNS flag changes. */
+function ShellDnsChip() {
+  const dnsActive = useAppState((s) => s.dnsActive);
+  return <DnsStatusChip active={dnsActive} />;
+}
+
+const _AppBar = memo(function _AppBar({ onMenu }: { onMenu: () => void }) {
+  return (
+    <AppBar sx={{ pt: 'env(safe-area-inset-top)' }}>
+      <Toolbar
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: '1fr auto 1fr',
+          alignItems: 'center',
+          px: '4px !important',
+          minHeight: '56px !important',
+        }}
+      >
+        <Box>
+          <IconButton aria-label="মেনু খুলুন" onClick={onMenu} sx={{ color: c.ink }}>
+            <Menu />
+          </IconButton>
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+          <GoldBrandBadge size={32} />
+          <GoldBrandText size={19} />
+        </Box>
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', pr: '12px' }}>
+          <ShellDnsChip />
+        </Box>
+      </Toolbar>
+    </AppBar>
+  );
+});
+
+/** Lifts the snack messages above the floating bar while the shell is the page shown. */
+const snackLift = (
+  <GlobalStyles
+    styles={{
+      'body:has([data-page-layer]:not([inert]) [data-shell-root]) .MuiSnackbar-anchorOriginBottomCenter': {
+        bottom: `calc(${navBarSpace + 8}px + env(safe-area-inset-bottom))`,
+      },
+    }}
+  />
+);
+
+/** The confirmation before a logout; answers true for yes, false or undefined otherwise. */
+function _confirmLogout(): Promise<boolean | undefined> {
+  return showDialog<boolean>(
+    (close) => (
+      <>
+        <DialogTitle sx={{ color: c.ink, fontWeight: 700 }}>লগআউট</DialogTitle>
+        <DialogContent>
+          <Typography variant="bodyMedium">আপনি কি লগআউট করতে চান?</Typography>
+        </DialogContent>
+        <DialogActions sx={{ px: 3, pb: 2 }}>
+          <Button onClick={() => close(false)}>না</Button>
+          <Button onClick={() => close(true)} sx={{ color: c.red }}>
+            হ্যাঁ, লগআউট
+          </Button>
+        </DialogActions>
+      </>
+    ),
+    { paperSx: { backgroundColor: c.white } },
+  );
+}
+
+/**
+ * The main screen of a logged-in user: app bar with the DNS chip, six tab pages kept alive side by
+ * side (only the selected one visible), the floating navigation bar and the drawer. It starts the
+ * ticker, loads the app list, asks for an update after its first frame, and returns to the login
+ * screen when the server ends the session.
+ */
 export function ShellScreen() {
-  return <Typography sx={{ p: 3 }}>ShellScreen</Typography>;
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const mounted = useMounted();
+  const leaving = useRef(false);
+
+  const _select = useCallback((index: number) => setSelectedIndex(index), []);
+  const openPackages = useCallback(() => _select(tabPackages), [_select]);
+  const openWallet = useCallback(() => _select(tabWallet), [_select]);
+  const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+
+  const _toLogin = useCallback(() => {
+    if (leaving.current) return;
+    leaving.current = true;
+    pageStack.replaceAll(<LoginScreen />);
+  }, []);
+
+  const _logout = useCallback(async () => {
+    const yes = await _confirmLogout();
+    if (yes !== true || !mounted()) return;
+    await appState.logout();
+    if (!mounted()) return;
+    _toLogin();
+  }, [mounted, _toLogin]);
+
+  const _showUpdatePrompt = useCallback(
+    (info: UpdateInfo, reason: UpdatePromptReason) => {
+      if (!mounted()) return;
+      void showUpdatePrompt(info, reason);
+    },
+    [mounted],
+  );
+
+  useEffect(() => {
+    const _onStateChanged = () => {
+      if (!mounted()) return;
+      if (appState.phone !== null && appState.userId !== null) return;
+      if (appState.logoutNotice === null) return;
+      _toLogin();
+    };
+    appState.addListener(_onStateChanged);
+    appState.startTicker();
+    if (!appState.appsLoading && !appState.appsLoaded) void appState.loadInstalledApps();
+    const cancel = afterFirstFrame(() => {
+      if (mounted()) void UpdateService.checkAndUpdate(_showUpdatePrompt);
+    });
+    return () => {
+      appState.removeListener(_onStateChanged);
+      cancel();
+    };
+  }, [mounted, _toLogin, _showUpdatePrompt]);
+
+  // Created once and kept: every page keeps its state while another tab is shown.
+  const [pages] = useState<readonly ReactNode[]>(() => [
+    <HomeScreen key="home" onOpenPackages={openPackages} onOpenWallet={openWallet} />,
+    <AppsScreen key="apps" onOpenPackages={openPackages} />,
+    <PackagesScreen key="packages" />,
+    <WalletScreen key="wallet" />,
+    <SettingsScreen key="settings" onOpenPackages={openPackages} />,
+    <ContactScreen key="contact" />,
+  ]);
+
+  return (
+    <Box
+      data-shell-root=""
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: `linear-gradient(180deg, ${c.page}, ${c.white})`,
+      }}
+    >
+      {snackLift}
+      <_AppBar onMenu={openDrawer} />
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {pages.map((page, i) => {
+          const shown = i === selectedIndex;
+          return (
+            <Box
+              key={i}
+              role="tabpanel"
+              aria-label={shellDestinations[i].label}
+              aria-hidden={shown ? undefined : true}
+              inert={!shown}
+              data-tab-index={i}
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                overflowY: 'auto',
+                overflowX: 'hidden',
+                display: 'flex',
+                flexDirection: 'column',
+                // Hidden, not removed from layout, so that scroll positions survive a tab change.
+                // 'inherit', not 'visible': the shell's own page layer hides it while a page is pushed.
+                visibility: shown ? 'inherit' : 'hidden',
+              }}
+            >
+              {page}
+            </Box>
+          );
+        })}
+      </Box>
+      <_GlassNavBar selectedIndex={selectedIndex} onSelect={_select} />
+      <AppDrawer
+        open={drawerOpen}
+        onClose={closeDrawer}
+        selectedIndex={selectedIndex}
+        onSelect={_select}
+        onLogout={() => void _logout()}
+      />
+    </Box>
+  );
 }

@@ -1,0 +1,157 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { kelvoraChannel, missingTransport } from '../platform/method_channel';
+import { FakeChannelTransport } from '../platform/method_channel.fake';
+import { appState } from '../services/app_state';
+import {
+  UpdateInfo,
+  UpdatePromptReason,
+  UpdateService,
+  type UpdatePromptCallback,
+} from '../services/update_service';
+import { DialogHost } from '../ui/dialogs';
+import { PageStackView, pageStack } from '../ui/navigation';
+import { ShellScreen } from './shell_screen';
+
+const info = new UpdateInfo(119, '1.1.9', 'https://u.example/q.apk', 0, 'b'.repeat(64), 'নতুন');
+
+let order: string[];
+let updateCallbacks: UpdatePromptCallback[];
+
+beforeEach(() => {
+  order = [];
+  updateCallbacks = [];
+  // Every host call answers none, so the pages' own start-up work ends quietly.
+  const host = new FakeChannelTransport();
+  host.invoke = (method) => {
+    host.calls.push({ method, args: undefined });
+    return Promise.resolve(null);
+  };
+  kelvoraChannel.setTransport(host);
+  appState.phone = '8801711000001';
+  appState.userId = '948914';
+  appState.logoutNotice = null;
+  appState.appsLoaded = false;
+  appState.appsLoading = false;
+  // The shell's own listener, told apart from the subscriptions of the components it draws.
+  const addListener = appState.addListener.bind(appState);
+  const subscribe = appState.subscribe;
+  let subscribing = false;
+  vi.spyOn(appState, 'subscribe').mockImplementation((fn) => {
+    subscribing = true;
+    try {
+      return subscribe(fn);
+    } finally {
+      subscribing = false;
+    }
+  });
+  vi.spyOn(appState, 'addListener').mockImplementation((fn) => {
+    if (!subscribing) order.push('listener');
+    addListener(fn);
+  });
+  vi.spyOn(appState, 'startTicker').mockImplementation(() => order.push('ticker'));
+  vi.spyOn(appState, 'loadInstalledApps').mockImplementation(() => {
+    order.push('apps');
+    return Promise.resolve();
+  });
+  vi.spyOn(UpdateService, 'checkAndUpdate').mockImplementation((onPrompt) => {
+    order.push('update');
+    updateCallbacks.push(onPrompt);
+    return Promise.resolve();
+  });
+});
+
+afterEach(() => {
+  act(() => pageStack.replaceAll(null));
+  vi.restoreAllMocks();
+  kelvoraChannel.setTransport(missingTransport);
+  appState.phone = null;
+  appState.userId = null;
+  appState.logoutNotice = null;
+});
+
+function renderShell() {
+  render(
+    <>
+      <PageStackView initialPage={null} />
+      <DialogHost />
+    </>,
+  );
+  act(() => pageStack.replaceAll(<ShellScreen />));
+  const replaceAll = vi.spyOn(pageStack, 'replaceAll');
+  return { replaceAll };
+}
+
+const onLogin = () => screen.findByRole('button', { name: 'লগইন করুন' });
+
+describe('ShellScreen', () => {
+  it('registers its listener, starts the ticker, loads the apps, and checks for updates after the first frame', async () => {
+    renderShell();
+    expect(order).toEqual(['listener', 'ticker', 'apps']);
+    await waitFor(() => expect(order).toEqual(['listener', 'ticker', 'apps', 'update']));
+    expect(screen.getAllByRole('tabpanel', { hidden: true })).toHaveLength(6);
+    expect(screen.getByRole('tab', { name: 'হোম' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  it('leaves the app list alone when it is loaded or loading', async () => {
+    appState.appsLoaded = true;
+    renderShell();
+    await waitFor(() => expect(order).toEqual(['listener', 'ticker', 'update']));
+  });
+
+  it('goes to the login screen once when the server ends the session, and not for other changes', async () => {
+    const { replaceAll } = renderShell();
+    act(() => {
+      appState.phone = null;
+      appState.notifyListeners();
+    });
+    expect(replaceAll).not.toHaveBeenCalled();
+    act(() => {
+      appState.logoutNotice = 'সেশন শেষ';
+      appState.userId = null;
+      appState.notifyListeners();
+      appState.notifyListeners();
+    });
+    await onLogin();
+    expect(replaceAll).toHaveBeenCalledTimes(1);
+    expect(pageStack.length).toBe(1);
+  });
+
+  it('logout: "না" keeps the session; yes logs out and navigates once by itself', async () => {
+    const logout = vi.spyOn(appState, 'logout').mockImplementation(() => {
+      appState.phone = null;
+      appState.userId = null;
+      appState.notifyListeners();
+      return Promise.resolve();
+    });
+    const { replaceAll } = renderShell();
+    const startLogout = async () => {
+      await userEvent.click(screen.getByRole('button', { name: 'মেনু খুলুন' }));
+      await userEvent.click(within(screen.getByRole('navigation')).getByRole('button', { name: 'লগআউট' }));
+      return screen.findByRole('dialog', { name: 'লগআউট' });
+    };
+    await userEvent.click(within(await startLogout()).getByRole('button', { name: 'না' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'লগআউট' })).toBeNull());
+    expect(logout).not.toHaveBeenCalled();
+
+    await userEvent.click(within(await startLogout()).getByRole('button', { name: 'হ্যাঁ, লগআউট' }));
+    await onLogin();
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(replaceAll).toHaveBeenCalledTimes(1);
+  }, 20_000);
+
+  it('shows the update prompt while on screen and nothing once the shell is gone', async () => {
+    renderShell();
+    await waitFor(() => expect(updateCallbacks).toHaveLength(1));
+    act(() => updateCallbacks[0](info, UpdatePromptReason.manualInstall));
+    const prompt = await screen.findByRole('dialog', { name: 'নতুন version এসেছে 🎉' });
+    await userEvent.click(within(prompt).getByRole('button', { name: 'পরে' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    act(() => pageStack.replaceAll(<p>elsewhere</p>));
+    act(() => updateCallbacks[0](info, UpdatePromptReason.needsInstallPermission));
+    await act(() => new Promise((done) => setTimeout(done, 50)));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
