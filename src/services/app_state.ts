@@ -25,6 +25,7 @@ import {
   type ModeKey,
 } from './orbel_mode';
 import { PermissionRepository, type ServerPermissions } from './permission_repository';
+import * as passwordChange from './password_change';
 import {
   allFinished,
   isObject,
@@ -44,6 +45,7 @@ import {
   type ActivationOutcome,
 } from './wallet_prices';
 import { WgConfig } from './wg_config';
+import { lookupUser, walletTransfer, type LookupOutcome } from './wallet_transfers';
 
 export {
   AccountStatus,
@@ -58,6 +60,7 @@ export {
 export type { ModeKey, OrbelModeInfo } from './orbel_mode';
 export { WgConfig, defaultExcludedPackages } from './wg_config';
 export type { WgConfigFields } from './wg_config';
+export type { LookupOutcome, UserLookup } from './wallet_transfers';
 export * from './app_messages';
 
 export type AppStateListener = () => void;
@@ -352,7 +355,12 @@ export class AppState {
   // ---------------------------------------------------------------- registration, codes and reset
 
   /** Opens an account and logs it in; null on success, else the message to show. */
-  registerWithPassword(name: string, phone: string, password: string, otp: string | null): Promise<string | null> {
+  registerWithPassword(
+    name: string,
+    phone: string,
+    password: string,
+    otp: string | null,
+  ): Promise<string | null> {
     return accountFlows.registerWithPassword(this, name, phone, password, otp);
   }
 
@@ -369,6 +377,18 @@ export class AppState {
   /** Sets a new password with a one-time code; null on success, else the message to show. */
   resetPassword(phone: string, otp: string, newPassword: string): Promise<string | null> {
     return accountFlows.resetPassword(this, phone, otp, newPassword);
+  }
+
+  // ---------------------------------------------------------------- password change
+
+  /** Whether a local password hash is stored. */
+  get hasLocalPassword(): boolean {
+    return passwordChange.hasLocalPassword();
+  }
+
+  /** Changes the password (at the backend for a logged-in account); null on success, else the message. */
+  changePassword(oldPassword: string, newPassword: string): Promise<string | null> {
+    return passwordChange.changePassword(this, oldPassword, newPassword);
   }
 
   // ---------------------------------------------------------------- permissions and configurations
@@ -684,6 +704,18 @@ export class AppState {
     months: number,
   ): Promise<ActivationOutcome> {
     return activateModes(this, to, modes, months);
+  }
+
+  // ---------------------------------------------------------------- wallet lookup and transfer
+
+  /** Finds another account by mobile number or user ID: the account, or the message to show. */
+  lookupUser(query: string): Promise<LookupOutcome> {
+    return lookupUser(this.phone, query);
+  }
+
+  /** Sends `amount` whole taka to a phone number or user ID; null on success, else the message. */
+  walletTransfer(to: string, amount: number): Promise<string | null> {
+    return walletTransfer(this, to, amount);
   }
 
   // ---------------------------------------------------------------- ticker
