@@ -5,7 +5,17 @@ import importX from 'eslint-plugin-import-x';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'android', 'test-results', 'playwright-report', 'screenshots'] },
+  {
+    ignores: [
+      'dist',
+      'dist-e2e*',
+      'node_modules',
+      'android',
+      'test-results',
+      'playwright-report',
+      'screenshots',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -33,11 +43,20 @@ export default tseslint.config(
         'error',
         {
           zones: [
-            { target: './src/platform', from: ['./src/services', './src/ui', './src/components', './src/screens', './src/host'] },
-            { target: './src/services', from: ['./src/ui', './src/components', './src/screens', './src/host'] },
+            {
+              target: './src/platform',
+              from: ['./src/services', './src/ui', './src/components', './src/screens', './src/host'],
+            },
+            {
+              target: './src/services',
+              from: ['./src/ui', './src/components', './src/screens', './src/host'],
+            },
             { target: './src/ui', from: ['./src/components', './src/screens', './src/host'] },
             { target: './src/components', from: ['./src/screens', './src/host'] },
-            { target: './src/host', from: ['./src/services', './src/ui', './src/components', './src/screens'] },
+            {
+              target: './src/host',
+              from: ['./src/services', './src/ui', './src/components', './src/screens'],
+            },
           ],
         },
       ],

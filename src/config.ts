@@ -14,7 +14,10 @@ export const apiBaseUrl: string = setting(env.VITE_API_BASE_URL, 'https://api.qu
   '',
 );
 /** Web host of the update manifest ("/app-update.json" is appended), no trailing slash. */
-export const updateHost: string = setting(env.VITE_UPDATE_HOST, 'https://quorvel.example').replace(/\/+$/, '');
+export const updateHost: string = setting(env.VITE_UPDATE_HOST, 'https://quorvel.example').replace(
+  /\/+$/,
+  '',
+);
 /** The operator's Private DNS host name, until the server names one. */
 export const defaultDnsHost: string = setting(env.VITE_DEFAULT_DNS_HOST, 'dns.quorvel.example');
 /** A payment website host that the operator's DNS answers with the home server while DNS Mode is on. */
@@ -25,8 +28,14 @@ export const whatsAppChannelUrl: string = setting(
   env.VITE_WHATSAPP_CHANNEL_URL,
   'https://whatsapp.com/channel/quorvel-example',
 );
-export const supportWhatsAppUrl: string = setting(env.VITE_SUPPORT_WHATSAPP_URL, 'https://wa.me/8801700000000');
-export const facebookPageUrl: string = setting(env.VITE_FACEBOOK_PAGE_URL, 'https://facebook.com/quorvel.example');
+export const supportWhatsAppUrl: string = setting(
+  env.VITE_SUPPORT_WHATSAPP_URL,
+  'https://wa.me/8801700000000',
+);
+export const facebookPageUrl: string = setting(
+  env.VITE_FACEBOOK_PAGE_URL,
+  'https://facebook.com/quorvel.example',
+);
 
 export const versionName = '1.1.8';
 export const versionCode: number = Number.parseInt(setting(env.VITE_VERSION_CODE, '118'), 10) || 118;

@@ -1,7 +1,8 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 
 /** A value of the standard method-call codec: none, booleans, numbers, texts, lists and maps. */
-export type ChannelValue = null | boolean | number | string | ChannelValue[] | { [key: string]: ChannelValue };
+export type ChannelValue =
+  null | boolean | number | string | ChannelValue[] | { [key: string]: ChannelValue };
 export type ChannelArgs = Record<string, ChannelValue>;
 
 /** The host's methods, each with its argument and reply. */
