@@ -1,10 +1,394 @@
-import Typography from '@mui/material/Typography';
+import Cancel from '@mui/icons-material/Cancel';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import ContentCopy from '@mui/icons-material/ContentCopy';
+import Refresh from '@mui/icons-material/Refresh';
+import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
+import { ShortcutRow } from '../components/app_shortcuts';
+import { HelpBanner } from '../components/help_banner';
+import {
+  ExpiryWarning,
+  ScamWarningStrip,
+  SuspendedNotice,
+  expiryWarningPhrase,
+  homeDialogPaperSx,
+  packageExpiryMs,
+} from '../components/home_notices';
+import { SpeedSection } from '../components/home_speed';
+import { StatusCard } from '../components/home_status';
+import { ModeCardRow } from '../components/mode_cards';
+import { vpnAccessGranted } from '../components/mode_validity';
+import { SlideConnectButton } from '../components/slide_connect_button';
+import { copyText } from '../platform/clipboard';
+import { AccountStatus, OrbelMode, appState } from '../services/app_state';
+import { NativeBridge } from '../services/native_bridge';
+import { OrbelColors, withOpacity } from '../theme';
+import { showDialog } from '../ui/dialogs';
+import { pageStack } from '../ui/navigation';
+import { showSnack } from '../ui/snack';
+import { useAppState } from '../ui/use_app_state';
+import { useMounted } from '../ui/use_mounted';
+import { SecurityInfoScreen } from './trust_screens';
+
+const c = OrbelColors;
 
 export interface HomeScreenProps {
+  /** Selects the packages tab. */
   onOpenPackages: () => void;
+  /** Selects the wallet tab. */
   onOpenWallet: () => void;
 }
-/** Placeholder until the screen is built. */
-export function HomeScreen(_props: HomeScreenProps) {
-  return <Typography sx={{ p: 3 }}>HomeScreen</Typography>;
+
+/** The hint under the notices: the first line whose condition holds. */
+export function hintText(
+  status: AccountStatus,
+  mode: OrbelMode,
+  dnsActive: boolean,
+  connected: boolean,
+): string {
+  if (status === AccountStatus.expired)
+    return 'আপনার প্যাকেজের মেয়াদ শেষ হয়ে গেছে — চালু রাখতে আমাদের সাথে যোগাযোগ করে প্যাকেজ নিন।';
+  if (mode === OrbelMode.payment)
+    return dnsActive
+      ? 'পেমেন্ট মোড চালু আছে — এখন বিকাশ/রকেট/উপায় চালু করুন। বন্ধ করতে বামে স্লাইড করুন।'
+      : 'ডানে স্লাইড করুন — VPN ছাড়াই Private DNS দিয়ে অ্যাপগুলো চলবে।';
+  if (mode === OrbelMode.unblock)
+    return connected
+      ? 'Unblock Mode চালু আছে — ব্লকড অ্যাপ ও সাইট এখন চলবে। বন্ধ করতে বামে স্লাইড করুন।'
+      : 'ডানে স্লাইড করুন — যেসব দেশে WhatsApp, Facebook ব্লক, সেখানে এই মোডে সব চলবে।';
+  return connected
+    ? 'সংযুক্ত আছে — বন্ধ করতে বামে স্লাইড করুন।'
+    : 'ডানে স্লাইড করুন — অনুমতি চাইলে Allow করুন, Success আসবে।';
+}
+
+function helpText(dnsHost: string): string {
+  return (
+    'তিনটি মোড আছে — এক সময়ে একটি চলবে। (১) BD VPN Mode: সব অ্যাপ BD সার্ভার দিয়ে চলবে — নগদ, কলিং অ্যাপ, ওয়েবসাইট। (২) DNS Mode: কোনো VPN থাকবে না — বিকাশ, রকেট, উপায়, Brilliant চলবে; এজন্য ফোনের Private DNS-এ ' +
+    dnsHost +
+    ' বসানো থাকতে হবে। (৩) Unblock Mode: WhatsApp, imo, Messenger, Chrome browser ব্লক, সেখানে এই মোডে সব চলবে।'
+  );
+}
+
+const HomeHelpBanner = memo(function HomeHelpBanner({ dnsHost }: { dnsHost: string }) {
+  return <HelpBanner text={helpText(dnsHost)} />;
+});
+
+/** Shows the outcome of a connect, reconnect or DNS Mode activation, if the page is still there. */
+export async function _showResult(
+  mounted: () => boolean,
+  reconnect: boolean,
+  success: boolean,
+  { payment = false }: { payment?: boolean } = {},
+): Promise<void> {
+  const state = appState;
+  if (!mounted()) return;
+  const dnsHelp = !success && payment && state.privateDnsMissing;
+  const dnsHost = state.dnsHost;
+  let message: string;
+  if (success) {
+    message = payment
+      ? 'পেমেন্ট মোড চালু হয়েছে! এখন বিকাশ, রকেট, উপায় চালু করুন।'
+      : reconnect
+        ? 'পুনঃসংযোগ সফল হয়েছে। এখন আপনার অ্যাপগুলো চালু করুন।'
+        : 'সংযোগ সফল হয়েছে! এখন আপনার অ্যাপগুলো চালু করুন।';
+  } else {
+    message =
+      state.lastError ??
+      (reconnect ? 'পুনঃসংযোগ করা যায়নি — আবার চেষ্টা করুন।' : 'সংযোগ হয়নি — আবার চেষ্টা করুন।');
+  }
+  const tone = success ? c.green : c.red;
+  const Icon = success ? CheckCircle : Cancel;
+
+  let shown = true;
+  const onCopy = async () => {
+    try {
+      await copyText(dnsHost);
+    } catch {
+      return;
+    }
+    if (shown) showSnack('DNS ঠিকানা কপি হয়েছে ✓');
+  };
+
+  const answer = await showDialog<'settings'>(
+    (close) => (
+      <>
+        <DialogContent
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            textAlign: 'center',
+            pt: '24px',
+          }}
+        >
+          <Icon
+            data-testid={success ? 'result-success' : 'result-failure'}
+            sx={{ fontSize: 64, color: tone }}
+          />
+          <DialogTitle
+            component="h2"
+            sx={{ p: 0, mt: '8px', fontSize: '24px', fontWeight: 700, color: tone }}
+          >
+            {success ? 'Success!' : 'Fail!'}
+          </DialogTitle>
+          <Box component="p" sx={{ m: 0, mt: '8px', fontSize: '15px', lineHeight: 1.5, color: c.ink }}>
+            {message}
+          </Box>
+          {dnsHelp && (
+            <>
+              <ButtonBase
+                aria-label={'কপি ' + dnsHost}
+                onClick={() => void onCopy()}
+                sx={{
+                  mt: '14px',
+                  px: '14px',
+                  py: '10px',
+                  gap: '8px',
+                  maxWidth: '100%',
+                  borderRadius: '12px',
+                  backgroundColor: c.page,
+                  border: `1px solid ${c.hairline}`,
+                }}
+              >
+                <Box
+                  component="span"
+                  sx={{ color: c.amber, fontSize: '15.5px', fontWeight: 700, overflowWrap: 'anywhere' }}
+                >
+                  {dnsHost}
+                </Box>
+                <ContentCopy sx={{ fontSize: 18, color: c.amber, flexShrink: 0 }} />
+              </ButtonBase>
+              <Box component="p" sx={{ m: 0, mt: '8px', fontSize: '13px', color: c.muted, lineHeight: 1.45 }}>
+                {'ঠিকানাটায় চাপ দিলেই কপি হবে — তারপর সেটিংসে গিয়ে Private DNS-এ পেস্ট করুন।'}
+              </Box>
+            </>
+          )}
+        </DialogContent>
+        <DialogActions sx={{ justifyContent: 'center', pb: '16px', flexWrap: 'wrap', gap: '4px' }}>
+          {dnsHelp && (
+            <Button variant="contained" onClick={() => close('settings')} sx={{ borderRadius: '12px' }}>
+              সেটিংস খুলুন
+            </Button>
+          )}
+          <Button onClick={() => close()} sx={{ borderRadius: '12px' }}>
+            ঠিক আছে
+          </Button>
+        </DialogActions>
+      </>
+    ),
+    { paperSx: homeDialogPaperSx },
+  );
+  shown = false;
+  if (answer === 'settings') {
+    try {
+      await NativeBridge.openSystemSettings();
+    } catch {
+      // Nothing to add: the user can open the settings by hand.
+    }
+  }
+}
+
+/** Tells that the account may not use the selected mode, if the page is still there. */
+export async function _showModeBlocked(
+  mounted: () => boolean,
+  dns: boolean,
+  { unblock = false }: { unblock?: boolean } = {},
+): Promise<void> {
+  if (!mounted()) return;
+  const text = dns
+    ? 'তোমার অ্যাকাউন্টে DNS Mode-এর অ্যাক্সেস নেই। এই মোড চালু করতে DNS Mode-সহ প্যাকেজ নিতে হবে।'
+    : unblock
+      ? 'তোমার অ্যাকাউন্টে Unblock Mode-এর অ্যাক্সেস নেই। এই মোড চালু করতে Unblock Mode-সহ প্যাকেজ নিতে হবে।'
+      : 'তোমার অ্যাকাউন্টে BD VPN Mode-এর অ্যাক্সেস নেই। এই মোড চালু করতে BD VPN Mode-সহ প্যাকেজ নিতে হবে।';
+  await showDialog<void>(
+    (close) => (
+      <>
+        <DialogTitle sx={{ fontSize: '17px', fontWeight: 700, color: c.ink }}>
+          🚫 এই মোডের অ্যাক্সেস নেই
+        </DialogTitle>
+        <DialogContent>
+          <Box component="p" sx={{ m: 0, fontSize: '15px', lineHeight: 1.55, color: c.ink }}>
+            {text}
+          </Box>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close()}>ঠিক আছে</Button>
+        </DialogActions>
+      </>
+    ),
+    { paperSx: homeDialogPaperSx },
+  );
+}
+
+/** The green strip that leads to the security page. */
+const TrustStrip = memo(function TrustStrip() {
+  return (
+    <ButtonBase
+      onClick={() => void pageStack.push(<SecurityInfoScreen />)}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '10px',
+        px: '14px',
+        py: '12px',
+        boxSizing: 'border-box',
+        borderRadius: '14px',
+        backgroundColor: '#F0FDF4',
+        border: '1px solid #86EFAC',
+        textAlign: 'left',
+      }}
+    >
+      <ShieldOutlined sx={{ fontSize: 20, color: '#16A34A', flexShrink: 0 }} />
+      <Box component="span" sx={{ flex: 1, color: '#166534', fontSize: '13.5px', fontWeight: 600 }}>
+        আপনার তথ্য নিরাপদ · টাকা ফেরতের গ্যারান্টি
+      </Box>
+      <ChevronRight sx={{ fontSize: 20, color: '#16A34A', flexShrink: 0 }} />
+    </ButtonBase>
+  );
+});
+
+/** A callback that never changes identity but always calls the latest `fn`. */
+function useStableCallback<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+  const ref = useRef(fn);
+  useLayoutEffect(() => {
+    ref.current = fn;
+  });
+  return useCallback((...args: A) => ref.current(...args), []);
+}
+
+/**
+ * The home tab: notices, the connect control with its outcome dialogs, speed, the mode cards,
+ * shortcuts and the status card. It re-renders on every notification of the state that changes
+ * what it shows, so each block selects only its own values.
+ */
+export function HomeScreen({ onOpenPackages, onOpenWallet }: HomeScreenProps) {
+  const mounted = useMounted();
+  const mode = useAppState((s) => s.mode);
+  const connected = useAppState((s) => s.connected);
+  const dnsActive = useAppState((s) => s.dnsActive);
+  const busy = useAppState((s) => s.busy);
+  const status = useAppState((s) => s.status);
+  const dnsHost = useAppState((s) => s.dnsHost);
+  const suspended = useAppState((s) => s.permissions?.suspended === true);
+  const expiryPhrase = useAppState((s) =>
+    s.status === AccountStatus.paid ? expiryWarningPhrase(packageExpiryMs(s), s.now()) : null,
+  );
+  const speedShown = useAppState((s) => s.mode !== OrbelMode.payment && s.connected && s.speedValid);
+
+  const dnsView = mode === OrbelMode.payment;
+  const switchedOn = dnsView ? dnsActive : connected;
+  const openPackages = useStableCallback(onOpenPackages);
+  const openWallet = useStableCallback(onOpenWallet);
+
+  const _onMainButton = async () => {
+    const s = appState;
+    if (s.mode === OrbelMode.payment) {
+      if (!s.canConnect) {
+        openPackages();
+        return;
+      }
+      if (!s.dnsModeAllowed) {
+        await _showModeBlocked(mounted, true);
+        return;
+      }
+      const ok = await s.activatePayment();
+      await _showResult(mounted, false, ok, { payment: true });
+      return;
+    }
+    if (s.connected) {
+      const ok = await s.reauth();
+      await _showResult(mounted, true, ok);
+      return;
+    }
+    if (!s.canConnect) {
+      openPackages();
+      return;
+    }
+    if (s.mode !== OrbelMode.unblock && s.permissions !== null && !vpnAccessGranted(s.permissions)) {
+      await _showModeBlocked(mounted, false);
+      return;
+    }
+    if (s.mode === OrbelMode.unblock && s.globalWg === null) {
+      await _showModeBlocked(mounted, false, { unblock: true });
+      return;
+    }
+    const ok = await s.connect();
+    await _showResult(mounted, false, ok);
+  };
+
+  const onReconnect = async () => {
+    const ok = await appState.reauth();
+    await _showResult(mounted, true, ok);
+  };
+
+  const onDisconnect = () => {
+    if (appState.mode === OrbelMode.payment) void appState.deactivatePayment().catch(() => {});
+    else void appState.disconnect();
+  };
+
+  return (
+    <Box
+      sx={{
+        flex: '1 0 auto',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '14px',
+        px: '16px',
+        pt: '12px',
+        pb: '24px',
+        boxSizing: 'border-box',
+      }}
+    >
+      <ScamWarningStrip />
+      <HomeHelpBanner dnsHost={dnsHost} />
+      {suspended && <SuspendedNotice />}
+      {expiryPhrase !== null && <ExpiryWarning phrase={expiryPhrase} onOpenPackages={openPackages} />}
+      <Box
+        component="p"
+        data-testid="home-hint"
+        sx={{ m: 0, textAlign: 'center', color: c.ink, fontSize: '14.5px', lineHeight: 1.45 }}
+      >
+        {hintText(status, mode, dnsActive, connected)}
+      </Box>
+      {speedShown && <SpeedSection />}
+      <SlideConnectButton
+        label={status === AccountStatus.expired ? 'প্যাকেজ কিনুন' : 'Swipe to Connect'}
+        disconnectLabel="Swipe to Disconnect"
+        active={switchedOn}
+        busy={busy}
+        onConnect={() => void _onMainButton()}
+        onDisconnect={onDisconnect}
+      />
+      {!dnsView && connected && (
+        <Button
+          variant="outlined"
+          fullWidth
+          disabled={busy}
+          startIcon={<Refresh sx={{ fontSize: '18px !important' }} />}
+          onClick={() => void onReconnect()}
+          sx={{
+            borderRadius: '14px',
+            color: c.brandBlue,
+            borderColor: withOpacity(c.brandBlue, 0.55),
+            fontWeight: 700,
+            py: '10px',
+          }}
+        >
+          Reconnect
+        </Button>
+      )}
+      <ModeCardRow mode={mode} />
+      <ShortcutRow mode={mode} enabled={switchedOn} />
+      <TrustStrip />
+      <StatusCard mode={mode} connected={connected} dnsActive={dnsActive} onOpenWallet={openWallet} />
+    </Box>
+  );
 }

@@ -1,0 +1,284 @@
+import { Profiler } from 'react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { kelvoraChannel, missingTransport } from '../platform/method_channel';
+import { FakeChannelTransport } from '../platform/method_channel.fake';
+import { OrbelMode, WgConfig, appState, dnsRouteText } from '../services/app_state';
+import type { ServerPermissions } from '../services/permission_repository';
+import { wgJson } from '../testing/app_state_harness';
+import { DialogHost } from '../ui/dialogs';
+import { SnackHost, clearSnacks } from '../ui/snack';
+import { HomeScreen, _showModeBlocked, _showResult } from './home_screen';
+
+const day = 24 * 3600 * 1000;
+const hour = 3600 * 1000;
+let host: FakeChannelTransport;
+
+function record(overrides: Partial<ServerPermissions> = {}): ServerPermissions {
+  return {
+    paid: true,
+    packageTitle: 'Gold',
+    expiresAtMs: Date.now() + 20 * day,
+    allowedPackages: [],
+    vpnPackages: [],
+    allApps: true,
+    dnsAccess: null,
+    vpnAccess: null,
+    modeExpires: {},
+    payment: null,
+    pendingClaim: null,
+    walletBalance: 0,
+    sessionValid: true,
+    suspended: false,
+    dnsSession: null,
+    ...overrides,
+  };
+}
+
+function setState(fields: Partial<typeof appState>) {
+  act(() => {
+    Object.assign(appState, fields);
+    appState.notifyListeners();
+  });
+}
+
+beforeEach(() => {
+  clearSnacks();
+  host = new FakeChannelTransport().on('openSystemSettings', { value: true });
+  kelvoraChannel.setTransport(host);
+  Object.assign(appState, {
+    phone: null,
+    userId: '482913',
+    permissions: null,
+    paidExpiryMs: Date.now() + 20 * day,
+    mode: OrbelMode.allApps,
+    connected: false,
+    dnsActive: false,
+    busy: false,
+    speedValid: false,
+    downMbps: 0,
+    upMbps: 0,
+    globalWg: null,
+    lastError: null,
+    privateDnsMissing: false,
+    dnsHost: 'dns.quorvel.example',
+  });
+});
+
+afterEach(() => kelvoraChannel.setTransport(missingTransport));
+
+function drawHome() {
+  const onOpenPackages = vi.fn();
+  const onOpenWallet = vi.fn();
+  render(
+    <>
+      <HomeScreen onOpenPackages={onOpenPackages} onOpenWallet={onOpenWallet} />
+      <DialogHost />
+      <SnackHost />
+    </>,
+  );
+  return { onOpenPackages, onOpenWallet };
+}
+
+/** Drags the knob of the connect control by dx pixels and lets go. */
+function swipe(dx: number) {
+  const knob = screen.getByRole('slider');
+  fireEvent.pointerDown(knob, { pointerId: 1, clientX: 100 });
+  fireEvent.pointerMove(knob, { pointerId: 1, clientX: 100 + dx });
+  fireEvent.pointerUp(knob, { pointerId: 1, clientX: 100 + dx });
+}
+
+const hint = () => screen.getByTestId('home-hint');
+
+describe('HomeScreen', () => {
+  it('an expired package: the expiry hint, "প্যাকেজ কিনুন", and a swipe that opens the packages tab', () => {
+    appState.paidExpiryMs = Date.now() - hour;
+    const { onOpenPackages } = drawHome();
+    expect(hint()).toHaveTextContent(
+      'আপনার প্যাকেজের মেয়াদ শেষ হয়ে গেছে — চালু রাখতে আমাদের সাথে যোগাযোগ করে প্যাকেজ নিন।',
+    );
+    expect(screen.getByRole('slider')).toHaveAccessibleName('প্যাকেজ কিনুন');
+    expect(screen.queryByRole('alert')).toBeNull();
+    swipe(200);
+    expect(onOpenPackages).toHaveBeenCalledTimes(1);
+    expect(host.calls).toEqual([]);
+  });
+
+  it.each([
+    [
+      'BD VPN Mode with a record that denies VPN access',
+      OrbelMode.allApps,
+      { permissions: record({ vpnAccess: false }) },
+      'তোমার অ্যাকাউন্টে BD VPN Mode-এর অ্যাক্সেস নেই। এই মোড চালু করতে BD VPN Mode-সহ প্যাকেজ নিতে হবে।',
+    ],
+    [
+      'DNS Mode without DNS access',
+      OrbelMode.payment,
+      { permissions: record({ dnsAccess: false }) },
+      'তোমার অ্যাকাউন্টে DNS Mode-এর অ্যাক্সেস নেই। এই মোড চালু করতে DNS Mode-সহ প্যাকেজ নিতে হবে।',
+    ],
+    [
+      'Unblock Mode without a global configuration',
+      OrbelMode.unblock,
+      {},
+      'তোমার অ্যাকাউন্টে Unblock Mode-এর অ্যাক্সেস নেই। এই মোড চালু করতে Unblock Mode-সহ প্যাকেজ নিতে হবে।',
+    ],
+  ])('%s: the blocked dialog and nothing started', async (_name, mode, fields, text) => {
+    Object.assign(appState, { mode, ...fields });
+    drawHome();
+    swipe(200);
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('🚫 এই মোডের অ্যাক্সেস নেই')).toBeInTheDocument();
+    expect(dialog).toHaveTextContent(text);
+    expect(appState.busy).toBe(false);
+    expect(host.calls).toEqual([]);
+    await userEvent.click(within(dialog).getByRole('button', { name: 'ঠিক আছে' }));
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('the suspended notice comes before the expiry warning; both sit above the hint', () => {
+    appState.permissions = record({ suspended: true, expiresAtMs: Date.now() + 30 * hour });
+    drawHome();
+    const [suspended, expiry] = screen.getAllByRole('alert');
+    expect(suspended).toHaveTextContent('আপনার একাউন্টটি সাসপেন্ড করা হয়েছে।');
+    expect(expiry).toHaveTextContent('আপনার প্যাকেজের মেয়াদ আর মাত্র ২ দিন বাকি!');
+    expect(expiry.compareDocumentPosition(hint()) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
+  it('speed and "Reconnect" show only for a tunnel that is up, and never in DNS view', () => {
+    drawHome();
+    expect(screen.queryByText('এখনকার গতি')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Reconnect' })).toBeNull();
+    setState({ connected: true });
+    expect(screen.getByRole('button', { name: 'Reconnect' })).toBeInTheDocument();
+    expect(screen.queryByText('এখনকার গতি')).toBeNull();
+    setState({ speedValid: true, downMbps: 9.876, upMbps: 123.45 });
+    expect(screen.getByRole('group', { name: 'ডাউনলোড' })).toHaveTextContent('9.88 Mbps');
+    expect(hint()).toHaveTextContent('সংযুক্ত আছে — বন্ধ করতে বামে স্লাইড করুন।');
+    // Selecting the DNS card leaves the tunnel up; the page follows the DNS view with DNS Mode off.
+    setState({ mode: OrbelMode.payment });
+    expect(screen.queryByText('এখনকার গতি')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Reconnect' })).toBeNull();
+    expect(hint()).toHaveTextContent('ডানে স্লাইড করুন — VPN ছাড়াই Private DNS দিয়ে অ্যাপগুলো চলবে।');
+    expect(screen.getByRole('slider')).toHaveAccessibleName('Swipe to Connect');
+  });
+
+  it('a tick that changes nothing shown commits nothing; a speed sample redraws the speed only', () => {
+    Object.assign(appState, { connected: true, speedValid: true, downMbps: 1 });
+    const commits: string[] = [];
+    render(
+      <Profiler id="home" onRender={(id) => commits.push(id)}>
+        <HomeScreen onOpenPackages={() => {}} onOpenWallet={() => {}} />
+      </Profiler>,
+    );
+    commits.length = 0;
+    setState({ tickCount: appState.tickCount + 1 });
+    expect(commits).toEqual([]);
+    setState({ downMbps: 2.5 });
+    expect(commits).toHaveLength(1);
+    expect(screen.getByRole('group', { name: 'ডাউনলোড' })).toHaveTextContent('2.50 Mbps');
+  });
+});
+
+describe('outcome dialogs', () => {
+  function drawHosts() {
+    render(
+      <>
+        <DialogHost />
+        <SnackHost />
+      </>,
+    );
+  }
+
+  it('a DNS Mode activation that failed on Private DNS offers the host to copy and the settings', async () => {
+    const user = userEvent.setup();
+    appState.privateDnsMissing = true;
+    appState.lastError = 'ফোনের Private DNS-এ আমাদের সার্ভার বসানো নেই।';
+    drawHosts();
+    const done = _showResult(() => true, false, false, { payment: true });
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Fail!')).toHaveStyle({ color: '#EF4444' });
+    expect(within(dialog).getByTestId('result-failure')).toBeInTheDocument();
+    expect(dialog).toHaveTextContent('ফোনের Private DNS-এ আমাদের সার্ভার বসানো নেই।');
+    await user.click(within(dialog).getByRole('button', { name: /dns\.quorvel\.example/ }));
+    await expect(navigator.clipboard.readText()).resolves.toBe('dns.quorvel.example');
+    expect(await screen.findByText('DNS ঠিকানা কপি হয়েছে ✓')).toBeInTheDocument();
+    await user.click(within(dialog).getByRole('button', { name: 'সেটিংস খুলুন' }));
+    await done;
+    expect(host.callsOf('openSystemSettings')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a failed activation for another reason', false, false, true, dnsRouteText, 'Fail!', dnsRouteText],
+    [
+      'a failed connect without a message',
+      false,
+      false,
+      false,
+      null,
+      'Fail!',
+      'সংযোগ হয়নি — আবার চেষ্টা করুন।',
+    ],
+    [
+      'a failed reconnect without a message',
+      true,
+      false,
+      false,
+      null,
+      'Fail!',
+      'পুনঃসংযোগ করা যায়নি — আবার চেষ্টা করুন।',
+    ],
+    ['a connect', false, true, false, null, 'Success!', 'সংযোগ সফল হয়েছে! এখন আপনার অ্যাপগুলো চালু করুন।'],
+    ['a reconnect', true, true, false, null, 'Success!', 'পুনঃসংযোগ সফল হয়েছে। এখন আপনার অ্যাপগুলো চালু করুন।'],
+    [
+      'an activation',
+      false,
+      true,
+      true,
+      null,
+      'Success!',
+      'পেমেন্ট মোড চালু হয়েছে! এখন বিকাশ, রকেট, উপায় চালু করুন।',
+    ],
+  ])(
+    '%s: the title, the message and only "ঠিক আছে"',
+    async (_name, reconnect, success, payment, lastError, title, text) => {
+      appState.lastError = lastError;
+      drawHosts();
+      const done = _showResult(() => true, reconnect, success, { payment });
+      const dialog = await screen.findByRole('dialog');
+      expect(within(dialog).getByText(title)).toBeInTheDocument();
+      expect(dialog).toHaveTextContent(text);
+      expect(
+        within(dialog)
+          .getAllByRole('button')
+          .map((b) => b.textContent),
+      ).toEqual(['ঠিক আছে']);
+      await userEvent.click(within(dialog).getByRole('button', { name: 'ঠিক আছে' }));
+      await done;
+      expect(host.calls).toEqual([]);
+    },
+  );
+
+  it('nothing is shown for a page that has gone', async () => {
+    drawHosts();
+    await _showResult(() => false, false, true);
+    await _showModeBlocked(() => false, true);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('Unblock with a global configuration', () => {
+  it('passes the access check and starts a connect', async () => {
+    Object.assign(appState, {
+      mode: OrbelMode.unblock,
+      globalWg: WgConfig.globalFromJson(wgJson({ endpoint: '198.51.100.9:51820' })),
+    });
+    const connect = vi.spyOn(appState, 'connect').mockResolvedValue(true);
+    drawHome();
+    swipe(200);
+    expect(await screen.findByText('Success!')).toBeInTheDocument();
+    expect(connect).toHaveBeenCalledTimes(1);
+    connect.mockRestore();
+  });
+});
