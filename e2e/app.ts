@@ -64,3 +64,21 @@ export async function openAppAs(page: Page, account: DemoAccount = DEMO_ACCOUNTS
   await openApp(page);
   await loginAs(page, localPhone(account), account.password);
 }
+
+/** Opens the app fresh with the operator's WhatsApp codes switched on or off. */
+export async function openAppWithCodes(page: Page, codesOn: boolean): Promise<void> {
+  await openApp(page);
+  await backend.setOtp(codesOn);
+}
+
+/** Picks another country for the phone field, from Bangladesh, by a search in the country list. */
+export async function pickCountry(page: Page, search: string, option: RegExp): Promise<void> {
+  await page.getByRole('button', { name: 'Bangladesh +880' }).click();
+  await page.getByLabel('দেশের নাম বা কোড লিখুন (যেমন: Saudi, 966)').fill(search);
+  await page.getByRole('option', { name: option }).click();
+}
+
+/** A screenshot of the whole page, animations stopped, as screenshots/<name>.png. */
+export async function fullPageShot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `screenshots/${name}.png`, fullPage: true, animations: 'disabled' });
+}

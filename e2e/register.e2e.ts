@@ -1,8 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
-import { backend, DEMO_ACCOUNTS, localPhone, loginButton, openApp, shellMarker } from './app.ts';
+import {
+  backend,
+  DEMO_ACCOUNTS,
+  fullPageShot,
+  localPhone,
+  loginButton,
+  openAppWithCodes,
+  pickCountry,
+  shellMarker,
+} from './app.ts';
 
 const newPhone = '8801812345678';
-const shotDir = 'screenshots';
 
 const codeField = (page: Page) => page.getByRole('textbox', { name: 'WhatsApp OTP কোড' });
 const phoneField = (page: Page) => page.getByRole('textbox', { name: 'মোবাইল নম্বর' });
@@ -37,22 +45,17 @@ test.describe('registration with WhatsApp codes switched on', () => {
     page,
   }) => {
     await page.clock.install();
-    await openApp(page);
-    await backend.setOtp(true);
+    await openAppWithCodes(page, true);
     await openRegister(page);
     await expect(codeField(page)).toBeVisible();
     await expect(codeButton(page)).toHaveText(/WhatsApp-এ\s*OTP নিন/);
     await settle(page);
-    await page.screenshot({ path: `${shotDir}/register_otp_on.png`, fullPage: true, animations: 'disabled' });
+    await fullPageShot(page, 'register_otp_on');
 
     await fillForm(page);
     await registerButton(page).click();
     await expect(errorText(page)).toHaveText('আগে "WhatsApp-এ OTP নিন" চাপ দিয়ে কোড নিন');
-    await page.screenshot({
-      path: `${shotDir}/register_no_code_error.png`,
-      fullPage: true,
-      animations: 'disabled',
-    });
+    await fullPageShot(page, 'register_no_code_error');
 
     await codeButton(page).click();
     await expect(page.getByText('WhatsApp-এ ৬ ডিজিটের কোড পাঠানো হয়েছে — কোডটি নিচে বসান')).toBeVisible();
@@ -60,11 +63,7 @@ test.describe('registration with WhatsApp codes switched on', () => {
     await expect(codeButton(page)).toBeDisabled();
     // The countdown runs on a real one-second timer...
     await expect(codeButton(page)).toHaveText('আবার পাঠান (59s)', { timeout: 3000 });
-    await page.screenshot({
-      path: `${shotDir}/register_countdown.png`,
-      fullPage: true,
-      animations: 'disabled',
-    });
+    await fullPageShot(page, 'register_countdown');
     // ...and the page clock takes it to its end.
     await page.clock.runFor(58_000);
     await expect(codeButton(page)).toHaveText('আবার পাঠান (1s)');
@@ -95,16 +94,13 @@ test.describe('registration with WhatsApp codes switched on', () => {
     page,
   }) => {
     await page.clock.install();
-    await openApp(page);
-    await backend.setOtp(true);
+    await openAppWithCodes(page, true);
     await openRegister(page);
     await phoneField(page).fill(localPhone(newPhone));
     await codeButton(page).click();
     await expect(codeButton(page)).toHaveText('আবার পাঠান (60s)');
 
-    await page.getByRole('button', { name: 'Bangladesh +880' }).click();
-    await page.getByLabel('দেশের নাম বা কোড লিখুন (যেমন: Saudi, 966)').fill('saudi');
-    await page.getByRole('option', { name: /Saudi Arabia/ }).click();
+    await pickCountry(page, 'saudi', /Saudi Arabia/);
     await expect(page.getByRole('button', { name: 'Saudi Arabia +966' })).toBeVisible();
     // The countdown goes on under the new country.
     await page.clock.runFor(10_000);
@@ -115,8 +111,7 @@ test.describe('registration with WhatsApp codes switched on', () => {
   });
 
   test('a registration sent before the configuration arrived carries no code', async ({ page }) => {
-    await openApp(page);
-    await backend.setOtp(true);
+    await openAppWithCodes(page, true);
     await backend.injectFault({ path: '/api/app-config', delayMs: 8000 });
     await openRegister(page);
     await expect(codeField(page)).toBeVisible();
@@ -132,17 +127,12 @@ test.describe('registration with WhatsApp codes switched on', () => {
 
 test.describe('registration with codes switched off', () => {
   test('the code row disappears and the request carries no "otp"', async ({ page }) => {
-    await openApp(page);
-    await backend.setOtp(false);
+    await openAppWithCodes(page, false);
     await openRegister(page);
     await expect(codeField(page)).toHaveCount(0);
     await expect(page.getByText('আপনার WhatsApp নম্বরে OTP গেছে')).toHaveCount(0);
     await settle(page);
-    await page.screenshot({
-      path: `${shotDir}/register_otp_off.png`,
-      fullPage: true,
-      animations: 'disabled',
-    });
+    await fullPageShot(page, 'register_otp_off');
 
     await fillForm(page, '+880 1812-345678', '  Test User  ');
     const request = page.waitForRequest((r) => r.url().endsWith('/register'));
@@ -154,27 +144,18 @@ test.describe('registration with codes switched off', () => {
   });
 
   test('an existing number is told to log in; a channel link that cannot open says so', async ({ page }) => {
-    await openApp(page);
-    await backend.setOtp(false);
+    await openAppWithCodes(page, false);
     await openRegister(page);
     await expect(codeField(page)).toHaveCount(0);
     await fillForm(page, localPhone(DEMO_ACCOUNTS.active));
     await registerButton(page).click();
     await expect(errorText(page)).toHaveText('এই নম্বর দিয়ে আগেই একাউন্ট খোলা আছে — লগইন করুন');
     await expect(page.getByRole('textbox', { name: 'আপনার নাম' })).toHaveValue('Test User');
-    await page.screenshot({
-      path: `${shotDir}/register_existing.png`,
-      fullPage: true,
-      animations: 'disabled',
-    });
+    await fullPageShot(page, 'register_existing');
 
     await page.evaluate(() => window.kelvoraHost!.failNext('openUrl', 'error'));
     await page.getByRole('button', { name: /WhatsApp Channel-এ join করুন/ }).click();
     await expect(page.getByText('Channel খোলা যায়নি')).toBeVisible();
-    await page.screenshot({
-      path: `${shotDir}/register_channel_snack.png`,
-      fullPage: true,
-      animations: 'disabled',
-    });
+    await fullPageShot(page, 'register_channel_snack');
   });
 });

@@ -1,7 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
-import { backend, DEMO_ACCOUNTS, localPhone, loginAs, loginButton, openApp } from './app.ts';
+import {
+  backend,
+  DEMO_ACCOUNTS,
+  fullPageShot,
+  localPhone,
+  loginAs,
+  loginButton,
+  openAppWithCodes,
+  pickCountry,
+} from './app.ts';
 
-const shotDir = 'screenshots';
 const account = DEMO_ACCOUNTS.active;
 const unavailableText =
   'পাসওয়ার্ড রিকভারি সুবিধাটি এখনো চালু হয়নি। পাসওয়ার্ড ভুলে গেলে অ্যাডমিন যাচাই করে নতুন পাসওয়ার্ড সেট করে দেবে।';
@@ -32,30 +40,28 @@ async function getCode(page: Page, phone: string): Promise<string> {
 }
 
 test('with codes switched off only the unavailable banner shows', async ({ page }) => {
-  await openApp(page);
-  await backend.setOtp(false);
+  await openAppWithCodes(page, false);
   await openReset(page);
   await expect(page.getByText(unavailableText)).toBeVisible();
   await expect(phoneField(page)).toHaveCount(0);
   await expect(codeButton(page)).toHaveCount(0);
   await expect(resetButton(page)).toHaveCount(0);
-  await page.screenshot({ path: `${shotDir}/reset_unavailable.png`, fullPage: true, animations: 'disabled' });
+  await fullPageShot(page, 'reset_unavailable');
 });
 
 test('a reset: progress first, the code checked first, then the dialog, the login screen and the new password', async ({
   page,
 }) => {
-  await openApp(page);
-  await backend.setOtp(true);
+  await openAppWithCodes(page, true);
   await backend.injectFault({ path: '/api/app-config', delayMs: 1500 });
   // What the login screen held before.
   await phoneField(page).fill(localPhone(account));
   await openReset(page);
   await expect(page.getByRole('progressbar')).toBeVisible();
   await expect(phoneField(page)).toHaveCount(0);
-  await page.screenshot({ path: `${shotDir}/reset_loading.png`, fullPage: true, animations: 'disabled' });
+  await fullPageShot(page, 'reset_loading');
   await expect(resetButton(page)).toBeVisible({ timeout: 10_000 });
-  await page.screenshot({ path: `${shotDir}/reset_form.png`, fullPage: true, animations: 'disabled' });
+  await fullPageShot(page, 'reset_form');
 
   await phoneField(page).fill(localPhone(account));
   await fillPasswords(page, '1');
@@ -67,7 +73,7 @@ test('a reset: progress first, the code checked first, then the dialog, the logi
   await codeField(page).fill(code);
   await resetButton(page).click();
   await expect(errorText(page)).toHaveText('নতুন পাসওয়ার্ড কমপক্ষে ৬ অক্ষরের হতে হবে');
-  await page.screenshot({ path: `${shotDir}/reset_error.png`, fullPage: true, animations: 'disabled' });
+  await fullPageShot(page, 'reset_error');
 
   await fillPasswords(page, 'fresh-pass');
   await resetButton(page).click();
@@ -76,7 +82,7 @@ test('a reset: progress first, the code checked first, then the dialog, the logi
   await expect(
     dialog.getByText('এখন নতুন পাসওয়ার্ড দিয়ে লগইন করুন। নিরাপত্তার জন্য আগের সব সেশন বন্ধ করে দেওয়া হয়েছে।'),
   ).toBeVisible();
-  await page.screenshot({ path: `${shotDir}/reset_done_dialog.png`, fullPage: true, animations: 'disabled' });
+  await fullPageShot(page, 'reset_done_dialog');
   await dialog.getByRole('button', { name: 'লগইন করুন' }).click();
 
   await expect(title(page)).toHaveCount(0);
@@ -87,8 +93,7 @@ test('a reset: progress first, the code checked first, then the dialog, the logi
 
 test('closing the success dialog by a tap outside also returns to the login screen', async ({ page }) => {
   const other = DEMO_ACCOUNTS.bdOnly;
-  await openApp(page);
-  await backend.setOtp(true);
+  await openAppWithCodes(page, true);
   await openReset(page);
   await phoneField(page).fill(localPhone(other));
   const code = await getCode(page, other.phone);
@@ -111,14 +116,11 @@ test('another country after a code was sent brings back the first label once the
   page,
 }) => {
   await page.clock.install();
-  await openApp(page);
-  await backend.setOtp(true);
+  await openAppWithCodes(page, true);
   await openReset(page);
   await phoneField(page).fill(localPhone(account));
   await getCode(page, account.phone);
-  await page.getByRole('button', { name: 'Bangladesh +880' }).click();
-  await page.getByLabel('দেশের নাম বা কোড লিখুন (যেমন: Saudi, 966)').fill('+44');
-  await page.getByRole('option', { name: /United Kingdom/ }).click();
+  await pickCountry(page, '+44', /United Kingdom/);
   await expect(codeButton(page)).toHaveText(/^আবার পাঠান \(\d+s\)$/);
   await page.clock.runFor(60_000);
   await expect(codeButton(page)).toHaveText(/WhatsApp-এ\s*কোড নিন/);

@@ -1,17 +1,9 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from './demo_data.ts';
-import { startTestServer, type TestServer } from './test_server.ts';
+import { serverForFile } from './test_server.ts';
 
 const { active, disabled, suspended, expired } = DEMO_ACCOUNTS;
-let s: TestServer;
-
-beforeEach(async () => {
-  if (s === undefined) s = await startTestServer();
-  else await s.dev.reset();
-});
-afterAll(async () => {
-  await s.close();
-});
+const s = serverForFile();
 
 const login = (username: string, password: string, device: Record<string, string> = {}) =>
   s.post('/login', { username, password, ...device });

@@ -5,27 +5,22 @@ import { AccountService, setAccountServiceForTests } from '../src/services/accou
 import { PermissionRepository, setPermissionRepositoryForTests } from '../src/services/permission_repository';
 import { WgConfig } from '../src/services/wg_config';
 import { DEMO_ACCOUNTS } from './demo_data.ts';
-import { startTestServer, type TestServer } from './test_server.ts';
+import { serverForFile } from './test_server.ts';
 
 // The app's own backend client against the stand-in, over real HTTP.
 const { active, bdOnly, disabled } = DEMO_ACCOUNTS;
-let s: TestServer;
+const s = serverForFile();
 
-beforeAll(async () => {
-  s = await startTestServer();
-  setAccountServiceForTests({ baseUrl: s.url, limits: { connectMs: 1000, headMs: 1000, bodyMs: 1000 } });
-  setPermissionRepositoryForTests({
-    baseUrl: s.url,
-    limits: { connectMs: 1000, headMs: 1000, bodyMs: 1000 },
-  });
+beforeAll(() => {
+  const limits = { connectMs: 1000, headMs: 1000, bodyMs: 1000 };
+  setAccountServiceForTests({ baseUrl: s.url, limits });
+  setPermissionRepositoryForTests({ baseUrl: s.url, limits });
 });
-afterAll(async () => {
+afterAll(() => {
   setAccountServiceForTests(null);
   setPermissionRepositoryForTests(null);
-  await s.close();
 });
-beforeEach(async () => {
-  await s.dev.reset();
+beforeEach(() => {
   kelvoraChannel.setTransport(
     new FakeChannelTransport()
       .on('getDeviceId', { value: 'pixel-7' })

@@ -1,17 +1,9 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from './demo_data.ts';
-import { startTestServer, type TestServer } from './test_server.ts';
+import { serverForFile, startTestServer } from './test_server.ts';
 
 const { active, bdOnly, expired, suspended, disabled } = DEMO_ACCOUNTS;
-let s: TestServer;
-
-beforeEach(async () => {
-  if (s === undefined) s = await startTestServer();
-  else await s.dev.reset();
-});
-afterAll(async () => {
-  await s.close();
-});
+const s = serverForFile();
 
 async function session(phone: string): Promise<{ token: string; login: Record<string, unknown> }> {
   const { body } = await s.post('/login', { username: phone, password: 'demo1234' });

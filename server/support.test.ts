@@ -1,17 +1,9 @@
-import { afterAll, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from './demo_data.ts';
-import { startTestServer, type TestServer } from './test_server.ts';
+import { serverForFile } from './test_server.ts';
 
 const { active, suspended, disabled } = DEMO_ACCOUNTS;
-let s: TestServer;
-
-beforeEach(async () => {
-  if (s === undefined) s = await startTestServer();
-  else await s.dev.reset();
-});
-afterAll(async () => {
-  await s.close();
-});
+const s = serverForFile();
 
 const messages = async (phone: string) =>
   (await s.get('/api/support', { phone })).body.messages as Record<string, unknown>[];

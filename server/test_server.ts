@@ -1,3 +1,4 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { DevClient } from './dev_client.ts';
 import { startServer, type RunningServer } from './start_server.ts';
 import type { ServerOptions } from './state.ts';
@@ -51,4 +52,18 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
       return decode(await fetch(running.url + path + (search === '' ? '' : `?${search}`)));
     },
   };
+}
+
+/**
+ * One stand-in for the whole test file, back to its demo data before each test and closed after the
+ * last. The object is filled in before the first test, so a file can keep it in a `const`.
+ */
+export function serverForFile(options: ServerOptions = {}): TestServer {
+  const server = {} as TestServer;
+  beforeAll(async () => {
+    Object.assign(server, await startTestServer(options));
+  });
+  beforeEach(() => server.dev.reset());
+  afterAll(() => server.close());
+  return server;
 }

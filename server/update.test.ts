@@ -1,16 +1,8 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeEach, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './test_server.ts';
+import { expect, it } from 'vitest';
+import { serverForFile } from './test_server.ts';
 
-let s: TestServer;
-
-beforeEach(async () => {
-  if (s === undefined) s = await startTestServer();
-  else await s.dev.reset();
-});
-afterAll(async () => {
-  await s.close();
-});
+const s = serverForFile();
 
 async function download(url: string): Promise<{ status: number; bytes: Buffer; type: string | null }> {
   const response = await fetch(url);

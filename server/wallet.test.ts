@@ -1,18 +1,10 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from './demo_data.ts';
-import { startTestServer, type TestServer } from './test_server.ts';
+import { serverForFile } from './test_server.ts';
 
 const { active, bdOnly, expired, suspended, disabled } = DEMO_ACCOUNTS;
 const DAY = 86_400_000;
-let s: TestServer;
-
-beforeEach(async () => {
-  if (s === undefined) s = await startTestServer();
-  else await s.dev.reset();
-});
-afterAll(async () => {
-  await s.close();
-});
+const s = serverForFile();
 
 const balance = async (phone: string) => (await s.dev.account(phone)).walletBalance;
 const history = async (phone: string) =>

@@ -1,18 +1,21 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import LockOutline from '@mui/icons-material/LockOutline';
 import MarkChatReadOutlined from '@mui/icons-material/MarkChatReadOutlined';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import type { SvgIconComponent } from '@mui/icons-material';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { buildIntlPhone, invalidPhoneText, validateIntlPhone, type Country } from '../countries';
+import type { OtpPurpose, OtpRequestResult } from '../services/account_flows';
+import { appState } from '../services/app_state';
+import { Storage } from '../services/storage';
 import { OrbelColors } from '../theme';
-import { pageStack } from '../ui/navigation';
 import { useMounted } from '../ui/use_mounted';
+import { BackAppBar } from './back_app_bar';
+import { GradientButton } from './common';
+import { PhoneField } from './phone_field';
 
 /** The pieces the registration and password reset screens share. */
 
@@ -23,20 +26,7 @@ import { useMounted } from '../ui/use_mounted';
 export function AccountPage({ title, children }: { title: string; children: ReactNode }) {
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: OrbelColors.page }}>
-      <AppBar sx={{ pt: 'env(safe-area-inset-top)' }}>
-        <Toolbar sx={{ position: 'relative', justifyContent: 'center', minHeight: 56 }}>
-          <IconButton
-            aria-label="ফিরে যান"
-            onClick={() => pageStack.pop()}
-            sx={{ position: 'absolute', left: 4, color: OrbelColors.ink }}
-          >
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" variant="titleLarge" sx={{ px: 7, textAlign: 'center' }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title={title} layout="centred" />
       <Box
         sx={{
           flex: 1,
@@ -263,6 +253,218 @@ export function OtpCodeRow({
           </Box>
         )}
       </Button>
+    </Box>
+  );
+}
+
+export interface PhoneOtpForm {
+  country: Country;
+  phoneController: string;
+  setPhoneController: (value: string) => void;
+  otpController: string;
+  setOtpController: (value: string) => void;
+  passwordController: string;
+  setPasswordController: (value: string) => void;
+  confirmController: string;
+  setConfirmController: (value: string) => void;
+  sendingOtp: boolean;
+  otpSent: boolean;
+  resendSeconds: number;
+  error: string | null;
+  setError: (value: string | null) => void;
+  info: string | null;
+  setInfo: (value: string | null) => void;
+  /** The number in international form while the validator accepts it, else null. */
+  intlPhone: string | null;
+  /** The validator's message for the number, null while it is accepted. */
+  phoneError: string | null;
+  /** Keeps the picked country for next time; a code sent for another number no longer counts. */
+  onCountryChanged: (picked: Country) => void;
+  /**
+   * Asks for a code for the number: an invalid number only shows the validator's message; a sent
+   * code shows `sentInfo` and starts the resend countdown; a failure shows its message. Answers the
+   * server's reply, or null when nothing was asked or the screen is gone.
+   */
+  sendOtp: (purpose: OtpPurpose, sentInfo: string) => Promise<OtpRequestResult | null>;
+}
+
+/** The state the registration and password reset forms share: number, code, password pair, messages. */
+export function usePhoneOtpForm(): PhoneOtpForm {
+  const mounted = useMounted();
+  const [phoneController, setPhoneController] = useState('');
+  const [otpController, setOtpController] = useState('');
+  const [passwordController, setPasswordController] = useState('');
+  const [confirmController, setConfirmController] = useState('');
+  const [country, setCountry] = useState<Country>(() => Storage.savedCountry());
+  const [sendingOtp, setSendingOtp] = useState(false);
+  const [otpSent, setOtpSent] = useState(false);
+  const { resendSeconds, startResendCountdown } = useResendCountdown();
+  const [error, setError] = useState<string | null>(null);
+  const [info, setInfo] = useState<string | null>(null);
+
+  const intl = buildIntlPhone(country.dial, phoneController);
+  const phoneError = validateIntlPhone(intl, country.dial);
+  const intlPhone = phoneError === null ? intl : null;
+
+  const onCountryChanged = (picked: Country) => {
+    setCountry(picked);
+    setOtpSent(false);
+    void Storage.saveCountry(picked);
+  };
+
+  const sendOtp = async (purpose: OtpPurpose, sentInfo: string): Promise<OtpRequestResult | null> => {
+    if (intlPhone === null) {
+      setError(phoneError ?? invalidPhoneText);
+      return null;
+    }
+    setSendingOtp(true);
+    setError(null);
+    setInfo(null);
+    const answer = await appState.requestOtp(intlPhone, purpose);
+    if (!mounted()) return null;
+    setSendingOtp(false);
+    if (answer.error !== null) {
+      setError(answer.error);
+    } else if (answer.required) {
+      setOtpSent(true);
+      setInfo(sentInfo);
+      startResendCountdown();
+    }
+    return answer;
+  };
+
+  return {
+    country,
+    phoneController,
+    setPhoneController,
+    otpController,
+    setOtpController,
+    passwordController,
+    setPasswordController,
+    confirmController,
+    setConfirmController,
+    sendingOtp,
+    otpSent,
+    resendSeconds,
+    error,
+    setError,
+    info,
+    setInfo,
+    intlPhone,
+    phoneError,
+    onCountryChanged,
+    sendOtp,
+  };
+}
+
+/** Shown when the two typed passwords differ. */
+export const passwordMismatchText = 'দুইবার দেওয়া পাসওয়ার্ড মিলছে না';
+
+/** What is wrong with the password pair: `tooShortText` under 6 characters, then a mismatch; else null. */
+export function passwordPairError(form: PhoneOtpForm, tooShortText: string): string | null {
+  if (form.passwordController.length < 6) return tooShortText;
+  if (form.confirmController !== form.passwordController) return passwordMismatchText;
+  return null;
+}
+
+/** The form's phone number field with its country, `top` pixels below what precedes it. */
+export function FormPhoneField({ form, top }: { form: PhoneOtpForm; top: number }) {
+  return (
+    <Box sx={{ mt: `${top}px` }}>
+      <PhoneField
+        country={form.country}
+        onCountryChanged={form.onCountryChanged}
+        value={form.phoneController}
+        onChange={form.setPhoneController}
+        label="মোবাইল নম্বর"
+      />
+    </Box>
+  );
+}
+
+export interface PasswordPairSubmitProps {
+  form: PhoneOtpForm;
+  passwordLabel: string;
+  confirmLabel: string;
+  submitLabel: string;
+  submitIcon: SvgIconComponent;
+  busy: boolean;
+  /** Runs from the main button and from the submit key of the repeated password. */
+  onSubmit: () => void;
+}
+
+/** The end of an account form: the password typed twice, the info and error lines, the main button. */
+export function PasswordPairSubmit({
+  form,
+  passwordLabel,
+  confirmLabel,
+  submitLabel,
+  submitIcon,
+  busy,
+  onSubmit,
+}: PasswordPairSubmitProps) {
+  return (
+    <>
+      <Box sx={{ mt: '14px' }}>
+        <PasswordField
+          label={passwordLabel}
+          value={form.passwordController}
+          onChange={form.setPasswordController}
+        />
+      </Box>
+      <Box sx={{ mt: '14px' }}>
+        <PasswordField
+          label={confirmLabel}
+          value={form.confirmController}
+          onChange={form.setConfirmController}
+          onSubmit={onSubmit}
+        />
+      </Box>
+      {form.info !== null && (
+        <Box sx={{ mt: '12px' }}>
+          <FormMessage kind="info" text={form.info} />
+        </Box>
+      )}
+      {form.error !== null && (
+        <Box sx={{ mt: '10px' }}>
+          <FormMessage kind="error" text={form.error} />
+        </Box>
+      )}
+      <Box sx={{ mt: '20px' }}>
+        <GradientButton
+          label={submitLabel}
+          icon={submitIcon}
+          height={56}
+          fontSize={18}
+          loading={busy}
+          onPressed={onSubmit}
+        />
+      </Box>
+    </>
+  );
+}
+
+/** The form's code field and its button, 14 px below what precedes it. */
+export function FormOtpRow({
+  form,
+  firstLabel,
+  onSend,
+}: {
+  form: PhoneOtpForm;
+  firstLabel: readonly [string, string];
+  onSend: () => void;
+}) {
+  return (
+    <Box sx={{ mt: '14px' }}>
+      <OtpCodeRow
+        code={form.otpController}
+        onCodeChange={form.setOtpController}
+        sendingOtp={form.sendingOtp}
+        resendSeconds={form.resendSeconds}
+        otpSent={form.otpSent}
+        firstLabel={firstLabel}
+        onSend={onSend}
+      />
     </Box>
   );
 }

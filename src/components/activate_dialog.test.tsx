@@ -1,29 +1,25 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
+  backendForFile,
   loggedIn,
   makeHarness,
   permissionsJson,
-  releaseHarness,
+  purchaseDefaults,
   testPhone,
   type Harness,
 } from '../testing/app_state_harness';
-import { WalletBackend } from '../testing/wallet_backend';
+import { setStateFields } from '../testing/state_fields';
 import { DialogHost, dismissAllDialogs } from '../ui/dialogs';
 import { SnackHost, clearSnacks } from '../ui/snack';
 import { ownAccountDisplayName, showActivateDialog, type ActivateDialogTarget } from './activate_dialog';
 
-let backend: WalletBackend;
+const backend = backendForFile(purchaseDefaults);
 let h: Harness;
 let pageShown: boolean;
 
-beforeAll(async () => {
-  backend = await WalletBackend.start();
-});
-afterAll(() => backend.close());
 beforeEach(async () => {
-  backend.reset();
   h = makeHarness(backend.baseUrl);
   await loggedIn(h);
   pageShown = true;
@@ -33,7 +29,6 @@ afterEach(() => {
     dismissAllDialogs();
     clearSnacks();
   });
-  releaseHarness();
 });
 
 const other = '8801811111111';
@@ -42,10 +37,7 @@ const shortage =
   'এই প্যাকেজের জন্য ওয়ালেটে পর্যাপ্ত ব্যালেন্স নেই — কম মাস বেছে নিন বা ব্যালেন্স বাড়িয়ে আবার চেষ্টা করুন।';
 
 function setBalance(amount: number): void {
-  act(() => {
-    h.state.walletBalance = amount;
-    h.state.notifyListeners();
-  });
+  setStateFields(h.state, { walletBalance: amount });
 }
 
 /** Opens the dialog over the hosts; `closed` settles when `showActivateDialog` completes. */

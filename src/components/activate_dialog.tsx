@@ -5,24 +5,22 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { appState as defaultState, type AppState } from '../services/app_state';
 import type { JsonObject } from '../services/app_state_values';
-import {
-  activateFailedText,
-  activatedTail,
-  modeMonthly,
-  modePackages,
-  orderedModeKeys,
-  purchaseNames,
-  purchaseQuote,
-  type ActivationOutcome,
-} from '../services/wallet_prices';
+import { activatedTail, orderedModeKeys, purchaseNames } from '../services/wallet_prices';
 import { OrbelColors } from '../theme';
 import { showDialog } from '../ui/dialogs';
 import { showSnack } from '../ui/snack';
-import { useAppState } from '../ui/use_app_state';
-import { ModePurchaseRow, MonthChips, PurchaseTotal, ShortageWarning, taka } from './mode_purchase';
+import {
+  ModePurchaseRows,
+  MonthChips,
+  PurchaseTotal,
+  ShortageWarning,
+  taka,
+  tryActivateModes,
+  useModeSelection,
+} from './mode_purchase';
 
 const c = OrbelColors;
 
@@ -95,52 +93,23 @@ interface ContentProps {
 }
 
 function ActivateDialogContent({ target, state, isOpen, close }: ContentProps) {
-  const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
-  const [months, setMonths] = useState(1);
+  const selection = useModeSelection(state);
+  const { selected, months, busy, busyRef, balance, quote, selectMonths, setBusy } = selection;
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  // The flag a second tap sees before the next render.
-  const busyRef = useRef(false);
-
-  const prices = useAppState((s) => s.walletModePrices, state);
-  const balance = useAppState((s) => s.walletBalance, state);
-  const quote = purchaseQuote(prices, balance, selected, months);
-
-  const toggle = (key: string): void => {
-    if (busyRef.current) return;
-    setSelected((prev) => {
-      const next = new Set(prev);
-      if (next.has(key)) next.delete(key);
-      else next.add(key);
-      return next;
-    });
-  };
-
-  const selectMonths = (n: number): void => {
-    if (busyRef.current) return;
-    setMonths(n);
-  };
 
   const activate = async (): Promise<void> => {
     if (busyRef.current || selected.size === 0) return;
-    busyRef.current = true;
     setBusy(true);
     setError(null);
     const modes = orderedModeKeys(selected);
     const chosenMonths = months;
-    let outcome: ActivationOutcome;
-    try {
-      outcome = await state.walletActivateModes(target.recipient ?? null, modes, chosenMonths);
-    } catch {
-      outcome = [activateFailedText, null];
-    }
+    const outcome = await tryActivateModes(state, target.recipient ?? null, modes, chosenMonths);
     if (!isOpen()) return;
     const [failure, record] = outcome;
     if (failure === null) {
       close({ modes, months: chosenMonths, record });
       return;
     }
-    busyRef.current = false;
     setBusy(false);
     setError(failure);
   };
@@ -154,17 +123,7 @@ function ActivateDialogContent({ target, state, isOpen, close }: ContentProps) {
         <Typography sx={{ color: c.muted, fontSize: 14 }}>
           {'আপনার ওয়ালেট ব্যালেন্স: ' + taka(balance)}
         </Typography>
-        {modePackages.map((pkg) => (
-          <ModePurchaseRow
-            key={pkg.key}
-            pkg={pkg}
-            variant="dialog"
-            selected={selected.has(pkg.key)}
-            disabled={busy}
-            monthly={modeMonthly(prices, pkg.key)}
-            onTap={() => toggle(pkg.key)}
-          />
-        ))}
+        <ModePurchaseRows selection={selection} variant="dialog" />
         <Box sx={{ mt: 0.5 }}>
           <MonthChips months={months} disabled={busy} onSelect={selectMonths} />
         </Box>

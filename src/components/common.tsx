@@ -20,6 +20,20 @@ export const logoUrl = `${import.meta.env.BASE_URL}assets/logo.png`;
 
 const c = OrbelColors;
 
+/** A column that fills the free space and centres what it holds, for a page's loading, error or empty state. */
+export function CentredColumn({ children, sx }: { children: ReactNode; sx?: SxProps<Theme> }) {
+  return (
+    <Box
+      sx={[
+        { flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      {children}
+    </Box>
+  );
+}
+
 /** A full-width white card with a faint blue tint that groups related content on a page. */
 export function SectionCard({ children, sx }: { children?: ReactNode; sx?: SxProps<Theme> }) {
   return (

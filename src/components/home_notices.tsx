@@ -7,7 +7,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import { memo } from 'react';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { memo, type ReactNode } from 'react';
 import { toBn } from '../bn';
 import type { AppState } from '../services/app_state';
 import { OrbelColors, withOpacity } from '../theme';
@@ -56,24 +57,71 @@ export async function _showScamWarning(): Promise<void> {
   );
 }
 
+/** A full-width strip of the home tab that opens something when tapped; `sx` gives its look. */
+export function NoticeStrip({
+  onClick,
+  sx,
+  children,
+}: {
+  onClick: () => void;
+  sx: SxProps<Theme>;
+  children: ReactNode;
+}) {
+  return (
+    <ButtonBase
+      onClick={onClick}
+      sx={[
+        {
+          width: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          gap: '10px',
+          px: '14px',
+          py: '12px',
+          boxSizing: 'border-box',
+          textAlign: 'left',
+        },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      {children}
+    </ButtonBase>
+  );
+}
+
+/** An alert box on a 14 % tint of `colour` with a border of it; `sx` lays out what it holds. */
+function TintedAlert({ colour, sx, children }: { colour: string; sx: SxProps<Theme>; children: ReactNode }) {
+  return (
+    <Box
+      role="alert"
+      sx={[
+        {
+          width: '100%',
+          boxSizing: 'border-box',
+          display: 'flex',
+          p: '14px',
+          borderRadius: '16px',
+          backgroundColor: withOpacity(colour, 0.14),
+          border: `1.4px solid ${colour}`,
+        },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      {children}
+    </Box>
+  );
+}
+
 /** The red strip at the top of the home tab; a tap opens the scam warning. */
 export const ScamWarningStrip = memo(function ScamWarningStrip() {
   return (
-    <ButtonBase
+    <NoticeStrip
       onClick={() => void _showScamWarning()}
       sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '10px',
-        px: '14px',
-        py: '12px',
-        boxSizing: 'border-box',
         borderRadius: '16px',
         overflow: 'hidden',
         background: 'linear-gradient(180deg, #D50000, #9B0000)',
         boxShadow: `0 6px 16px ${withOpacity('#D50000', 0.35)}`,
-        textAlign: 'left',
       }}
     >
       <WarningRounded sx={{ fontSize: 26, color: '#FFC107', flexShrink: 0 }} />
@@ -99,32 +147,19 @@ export const ScamWarningStrip = memo(function ScamWarningStrip() {
         পড়ুন
         <ChevronRight sx={{ fontSize: 18, color: '#B71C1C' }} />
       </Box>
-    </ButtonBase>
+    </NoticeStrip>
   );
 });
 
 /** Shown while the server says the account is suspended. */
 export const SuspendedNotice = memo(function SuspendedNotice() {
   return (
-    <Box
-      role="alert"
-      sx={{
-        width: '100%',
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '12px',
-        p: '14px',
-        borderRadius: '16px',
-        backgroundColor: withOpacity(c.red, 0.14),
-        border: `1.4px solid ${c.red}`,
-      }}
-    >
+    <TintedAlert colour={c.red} sx={{ alignItems: 'center', gap: '12px' }}>
       <Block sx={{ fontSize: 30, color: c.red, flexShrink: 0 }} />
       <Box component="p" sx={{ m: 0, fontSize: '15px', fontWeight: 600, color: c.ink, lineHeight: 1.45 }}>
         আপনার একাউন্টটি সাসপেন্ড করা হয়েছে। অ্যাডমিনের সাথে যোগাযোগ করুন।
       </Box>
-    </Box>
+    </TintedAlert>
   );
 });
 
@@ -157,20 +192,7 @@ export const ExpiryWarning = memo(function ExpiryWarning({
   onOpenPackages: () => void;
 }) {
   return (
-    <Box
-      role="alert"
-      sx={{
-        width: '100%',
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '10px',
-        p: '14px',
-        borderRadius: '16px',
-        backgroundColor: withOpacity(c.amber, 0.14),
-        border: `1.4px solid ${c.amber}`,
-      }}
-    >
+    <TintedAlert colour={c.amber} sx={{ flexDirection: 'column', gap: '10px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
         <WarningRounded sx={{ fontSize: 30, color: c.amber, flexShrink: 0 }} />
         <Box component="h3" sx={{ m: 0, fontSize: '16.5px', fontWeight: 700, color: c.ink, lineHeight: 1.4 }}>
@@ -188,6 +210,6 @@ export const ExpiryWarning = memo(function ExpiryWarning({
       >
         প্যাকেজ কিনতে যোগাযোগ করুন
       </Button>
-    </Box>
+    </TintedAlert>
   );
 });

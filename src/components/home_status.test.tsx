@@ -1,17 +1,15 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrbelMode, appState } from '../services/app_state';
+import { setStateFields } from '../testing/state_fields';
 import { SnackHost, clearSnacks } from '../ui/snack';
 import { StatusCard, accountNumberText } from './home_status';
 
 const day = 24 * 3600 * 1000;
 
 function setState(fields: Partial<typeof appState>) {
-  act(() => {
-    Object.assign(appState, fields);
-    appState.notifyListeners();
-  });
+  setStateFields(appState, fields);
 }
 
 beforeEach(() => {

@@ -1,14 +1,24 @@
-import Check from '@mui/icons-material/Check';
 import Star from '@mui/icons-material/Star';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
+import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import { bnMoney, toBn } from '../bn';
+import type { AppState } from '../services/app_state';
 import type { ModePackage, PurchaseQuote } from '../services/wallet_prices';
-import { bundleTitle } from '../services/wallet_prices';
+import {
+  activateFailedText,
+  bundleTitle,
+  modeMonthly,
+  modePackageKeys,
+  modePackages,
+  purchaseQuote,
+  type ActivationOutcome,
+} from '../services/wallet_prices';
 import { OrbelColors, withOpacity } from '../theme';
-import { modeCheckbox, modeIconTile, modeStyleFor } from './mode_style';
+import { useAppState } from '../ui/use_app_state';
+import { modeCheckbox, modeIconTile, modeStyleFor, tickBox } from './mode_style';
 
 const c = OrbelColors;
 
@@ -18,6 +28,90 @@ export const monthChoices: readonly number[] = Array.from({ length: 12 }, (_, i)
 export const monthsHeading = 'মেয়াদ বাছাই করুন';
 export const shortageText =
   'এই প্যাকেজের জন্য ওয়ালেটে পর্যাপ্ত ব্যালেন্স নেই — কম মাস বেছে নিন বা ব্যালেন্স বাড়িয়ে আবার চেষ্টা করুন।';
+
+export interface ModeSelection {
+  readonly selected: ReadonlySet<string>;
+  readonly months: number;
+  readonly busy: boolean;
+  /** The busy flag a second tap sees before the next render. */
+  readonly busyRef: RefObject<boolean>;
+  readonly prices: AppState['walletModePrices'];
+  readonly balance: number;
+  readonly quote: PurchaseQuote;
+  /** Ticks or unticks one mode; ignored while busy. */
+  readonly toggle: (key: string) => void;
+  /** Ticks all three modes, or none when all three were ticked; ignored while busy. */
+  readonly toggleBundle: () => void;
+  /** Ignored while busy. */
+  readonly selectMonths: (months: number) => void;
+  /** Sets the busy flag and its ref together. */
+  readonly setBusy: (busy: boolean) => void;
+}
+
+/** The choice of modes and months of a purchase, priced from `state`'s prices and balance. */
+export function useModeSelection(state: AppState): ModeSelection {
+  const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
+  const [months, setMonths] = useState(1);
+  const [busy, setBusyState] = useState(false);
+  const busyRef = useRef(false);
+
+  const prices = useAppState((s) => s.walletModePrices, state);
+  const balance = useAppState((s) => s.walletBalance, state);
+  const quote = purchaseQuote(prices, balance, selected, months);
+
+  const toggle = (key: string): void => {
+    if (busyRef.current) return;
+    setSelected((prev) => {
+      const next = new Set(prev);
+      if (next.has(key)) next.delete(key);
+      else next.add(key);
+      return next;
+    });
+  };
+
+  const toggleBundle = (): void => {
+    if (busyRef.current) return;
+    setSelected((prev) => (modePackageKeys.every((k) => prev.has(k)) ? new Set() : new Set(modePackageKeys)));
+  };
+
+  const selectMonths = (n: number): void => {
+    if (busyRef.current) return;
+    setMonths(n);
+  };
+
+  const setBusy = (value: boolean): void => {
+    busyRef.current = value;
+    setBusyState(value);
+  };
+
+  return {
+    selected,
+    months,
+    busy,
+    busyRef,
+    prices,
+    balance,
+    quote,
+    toggle,
+    toggleBundle,
+    selectMonths,
+    setBusy,
+  };
+}
+
+/** Buys `modes` for `months` from the wallet; a thrown error counts as the generic failure. */
+export async function tryActivateModes(
+  state: AppState,
+  recipient: string | null,
+  modes: readonly string[],
+  months: number,
+): Promise<ActivationOutcome> {
+  try {
+    return await state.walletActivateModes(recipient, modes, months);
+  } catch {
+    return [activateFailedText, null];
+  }
+}
 
 /** "৳" and the amount in the money format. */
 export function taka(amount: number): string {
@@ -33,6 +127,96 @@ function PerMonth({ amount, color, mutedColor }: { amount: number; color: string
       <Typography component="span" sx={{ color: mutedColor, fontSize: 12.5, ml: '2px' }}>
         /মাস
       </Typography>
+    </Box>
+  );
+}
+
+interface PurchaseRowFrameProps {
+  readonly label: string;
+  readonly selected: boolean;
+  readonly disabled: boolean;
+  readonly onTap: () => void;
+  readonly padding: string;
+  readonly background: string;
+  readonly border: string;
+  readonly boxShadow: string;
+  readonly children: ReactNode;
+}
+
+/** The tappable card of a purchase choice, a check box for assistive technology. */
+function PurchaseRowFrame({
+  label,
+  selected,
+  disabled,
+  onTap,
+  padding,
+  background,
+  border,
+  boxShadow,
+  children,
+}: PurchaseRowFrameProps) {
+  return (
+    <ButtonBase
+      role="checkbox"
+      aria-checked={selected}
+      aria-label={label}
+      disabled={disabled}
+      onClick={onTap}
+      sx={{
+        width: '100%',
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'flex-start',
+        gap: '12px',
+        textAlign: 'left',
+        p: padding,
+        borderRadius: '16px',
+        background,
+        border,
+        boxShadow,
+        transition: 'box-shadow 150ms',
+      }}
+    >
+      {children}
+    </ButtonBase>
+  );
+}
+
+interface PurchaseRowTextProps {
+  readonly title: string;
+  readonly titleColor: string;
+  readonly monthly: number;
+  readonly priceColor: string;
+  readonly mutedColor: string;
+  readonly tagline: string;
+  readonly children?: ReactNode;
+}
+
+/** The name with the monthly price at its right, and the tagline below using the full width. */
+function PurchaseRowText({
+  title,
+  titleColor,
+  monthly,
+  priceColor,
+  mutedColor,
+  tagline,
+  children,
+}: PurchaseRowTextProps) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={{ display: 'flex', alignItems: 'baseline' }}>
+        <Typography
+          sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: 15.5, color: titleColor, lineHeight: 1.3 }}
+        >
+          {title}
+        </Typography>
+        <PerMonth amount={monthly} color={priceColor} mutedColor={mutedColor} />
+      </Box>
+      <Typography sx={{ color: mutedColor, fontSize: 12.5, lineHeight: 1.35, mt: '2px' }}>
+        {tagline}
+      </Typography>
+      {children}
     </Box>
   );
 }
@@ -64,46 +248,49 @@ export function ModePurchaseRow({ pkg, selected, disabled, monthly, onTap, varia
         : `0 4px 10px ${withOpacity(style.end, 0.1)}`
       : 'none';
   return (
-    <ButtonBase
-      role="checkbox"
-      aria-checked={selected}
-      aria-label={pkg.label}
+    <PurchaseRowFrame
+      label={pkg.label}
+      selected={selected}
       disabled={disabled}
-      onClick={onTap}
-      sx={{
-        width: '100%',
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'flex-start',
-        gap: '12px',
-        textAlign: 'left',
-        p: insetFor(variant === 'page' ? 14 : 10, variant === 'page' ? 12 : 10, border),
-        borderRadius: '16px',
-        background: style.tint,
-        border: `${border}px solid ${style.tintBorder}`,
-        boxShadow: shadow,
-        transition: 'box-shadow 150ms',
-      }}
+      onTap={onTap}
+      padding={insetFor(variant === 'page' ? 14 : 10, variant === 'page' ? 12 : 10, border)}
+      background={style.tint}
+      border={`${border}px solid ${style.tintBorder}`}
+      boxShadow={shadow}
     >
       {modeCheckbox(selected, style)}
       {variant === 'page' ? modeIconTile(style) : modeIconTile(style, { size: 38 })}
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        {/* The price sits at the right of the name, so the tagline can use the full width. */}
-        <Box sx={{ display: 'flex', alignItems: 'baseline' }}>
-          <Typography
-            sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: 15.5, color: c.ink, lineHeight: 1.3 }}
-          >
-            {pkg.label}
-          </Typography>
-          <PerMonth amount={monthly} color={style.accent} mutedColor={c.muted} />
-        </Box>
-        <Typography sx={{ color: c.muted, fontSize: 12.5, lineHeight: 1.35, mt: '2px' }}>
-          {style.tagline}
-        </Typography>
-      </Box>
-    </ButtonBase>
+      <PurchaseRowText
+        title={pkg.label}
+        titleColor={c.ink}
+        monthly={monthly}
+        priceColor={style.accent}
+        mutedColor={c.muted}
+        tagline={style.tagline}
+      />
+    </PurchaseRowFrame>
   );
+}
+
+/** One row per mode, ticked as `selection` holds them. */
+export function ModePurchaseRows({
+  selection,
+  variant,
+}: {
+  selection: ModeSelection;
+  variant: ModePurchaseRowProps['variant'];
+}) {
+  return modePackages.map((pkg) => (
+    <ModePurchaseRow
+      key={pkg.key}
+      pkg={pkg}
+      variant={variant}
+      selected={selection.selected.has(pkg.key)}
+      disabled={selection.busy}
+      monthly={modeMonthly(selection.prices, pkg.key)}
+      onTap={() => selection.toggle(pkg.key)}
+    />
+  ));
 }
 
 const violet = {
@@ -128,46 +315,23 @@ export interface BundlePurchaseRowProps {
 export function BundlePurchaseRow({ selected, disabled, monthly, saving, onTap }: BundlePurchaseRowProps) {
   const border = selected ? 2.4 : 1.6;
   return (
-    <ButtonBase
-      role="checkbox"
-      aria-checked={selected}
-      aria-label={bundleTitle}
+    <PurchaseRowFrame
+      label={bundleTitle}
+      selected={selected}
       disabled={disabled}
-      onClick={onTap}
-      sx={{
-        width: '100%',
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'flex-start',
-        gap: '12px',
-        textAlign: 'left',
-        p: insetFor(14, 12, border),
-        borderRadius: '16px',
-        background: violet.gradient,
-        border: `${border}px solid ${violet.border}`,
-        boxShadow: `0 ${selected ? 10 : 6}px ${selected ? 22 : 14}px ${withOpacity(violet.border, selected ? 0.4 : 0.25)}`,
-        transition: 'box-shadow 150ms',
-      }}
+      onTap={onTap}
+      padding={insetFor(14, 12, border)}
+      background={violet.gradient}
+      border={`${border}px solid ${violet.border}`}
+      boxShadow={`0 ${selected ? 10 : 6}px ${selected ? 22 : 14}px ${withOpacity(violet.border, selected ? 0.4 : 0.25)}`}
     >
-      <Box
-        data-testid="bundle-checkbox"
-        data-selected={selected}
-        sx={{
-          width: 25,
-          height: 25,
-          flexShrink: 0,
-          boxSizing: 'border-box',
-          borderRadius: '8px',
-          border: `2.2px solid ${c.white}`,
-          background: selected ? c.white : 'transparent',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {selected && <Check sx={{ fontSize: 16, color: violet.tick }} />}
-      </Box>
+      {tickBox({
+        testId: 'bundle-checkbox',
+        selected,
+        borderColor: c.white,
+        fill: { on: c.white, off: 'transparent' },
+        tickColor: violet.tick,
+      })}
       <Box
         sx={{
           width: 42,
@@ -183,18 +347,14 @@ export function BundlePurchaseRow({ selected, disabled, monthly, saving, onTap }
       >
         <Star sx={{ fontSize: 22, color: c.white }} />
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'baseline' }}>
-          <Typography
-            sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: 15.5, color: c.white, lineHeight: 1.3 }}
-          >
-            {bundleTitle}
-          </Typography>
-          <PerMonth amount={monthly} color={c.white} mutedColor={violet.pale} />
-        </Box>
-        <Typography sx={{ color: violet.pale, fontSize: 12.5, lineHeight: 1.35, mt: '2px' }}>
-          তিনটি মোডই একসাথে, এক প্যাকেজে
-        </Typography>
+      <PurchaseRowText
+        title={bundleTitle}
+        titleColor={c.white}
+        monthly={monthly}
+        priceColor={c.white}
+        mutedColor={violet.pale}
+        tagline="তিনটি মোডই একসাথে, এক প্যাকেজে"
+      >
         {saving > 0 && (
           <Box
             component="span"
@@ -215,8 +375,8 @@ export function BundlePurchaseRow({ selected, disabled, monthly, saving, onTap }
             {'সেরা ডিল · ' + taka(saving) + ' সাশ্রয়'}
           </Box>
         )}
-      </Box>
-    </ButtonBase>
+      </PurchaseRowText>
+    </PurchaseRowFrame>
   );
 }
 

@@ -101,11 +101,20 @@ export function modeIconTile(style: ModeStyle, { size = 42 }: { size?: number } 
   );
 }
 
-/** The mode's check box: its gradient and a white check when selected, white and empty when not. */
-export function modeCheckbox(selected: boolean, style: ModeStyle): ReactElement {
+export interface TickBoxProps {
+  readonly testId: string;
+  readonly selected: boolean;
+  readonly borderColor: string;
+  /** The box's background while selected and while not. */
+  readonly fill: { readonly on: string; readonly off: string };
+  readonly tickColor: string;
+}
+
+/** A rounded check box 25 px wide that shows a check while selected. */
+export function tickBox({ testId, selected, borderColor, fill, tickColor }: TickBoxProps): ReactElement {
   return (
     <Box
-      data-testid="mode-checkbox"
+      data-testid={testId}
       data-selected={selected}
       sx={{
         width: 25,
@@ -113,14 +122,25 @@ export function modeCheckbox(selected: boolean, style: ModeStyle): ReactElement 
         flexShrink: 0,
         boxSizing: 'border-box',
         borderRadius: '8px',
-        border: `2.2px solid ${style.start}`,
-        background: selected ? style.gradient : OrbelColors.white,
+        border: `2.2px solid ${borderColor}`,
+        background: selected ? fill.on : fill.off,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
       }}
     >
-      {selected && <Check sx={{ fontSize: 16, color: OrbelColors.white }} />}
+      {selected && <Check sx={{ fontSize: 16, color: tickColor }} />}
     </Box>
   );
+}
+
+/** The mode's check box: its gradient and a white check when selected, white and empty when not. */
+export function modeCheckbox(selected: boolean, style: ModeStyle): ReactElement {
+  return tickBox({
+    testId: 'mode-checkbox',
+    selected,
+    borderColor: style.start,
+    fill: { on: style.gradient, off: OrbelColors.white },
+    tickColor: OrbelColors.white,
+  });
 }

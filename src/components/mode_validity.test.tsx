@@ -2,7 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AppState, WgConfig } from '../services/app_state';
 import type { ServerPermissions } from '../services/permission_repository';
-import { wgJson } from '../testing/app_state_harness';
+import { activePermissions, wgJson } from '../testing/app_state_harness';
 import {
   ModeExpiryRow,
   ModeExpirySection,
@@ -15,24 +15,7 @@ const now = new Date(2026, 2, 1, 10, 0, 0).getTime();
 const day = 24 * 3600 * 1000;
 
 function record(overrides: Partial<ServerPermissions> = {}): ServerPermissions {
-  return {
-    paid: true,
-    packageTitle: 'Gold',
-    expiresAtMs: now + 20 * day,
-    allowedPackages: [],
-    vpnPackages: [],
-    allApps: true,
-    dnsAccess: null,
-    vpnAccess: null,
-    modeExpires: {},
-    payment: null,
-    pendingClaim: null,
-    walletBalance: 0,
-    sessionValid: true,
-    suspended: false,
-    dnsSession: null,
-    ...overrides,
-  };
+  return activePermissions(now + 20 * day, overrides);
 }
 
 function drawRow(entry: Partial<_ModeExpiry>) {

@@ -9,6 +9,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { CentredColumn } from '../components/common';
 import { appState } from '../services/app_state';
 import { NativeBridge, type InstalledApp } from '../services/native_bridge';
 import { OrbelColors, withOpacity } from '../theme';
@@ -80,20 +81,20 @@ export function AppsScreen({ onOpenPackages }: AppsScreenProps) {
   const _buildList = () => {
     if (appsLoading)
       return (
-        <Centred>
+        <CentredColumn sx={{ px: '16px', pb: '24px' }}>
           <CircularProgress sx={{ color: c.brandBlue }} />
           <Box sx={{ mt: '14px', color: c.ink, fontSize: '15px' }}>{appsLoadingText}</Box>
-        </Centred>
+        </CentredColumn>
       );
     if (appsError === null && filtered.length === 0)
       return (
-        <Centred>
+        <CentredColumn sx={{ px: '16px', pb: '24px' }}>
           <Box sx={{ color: c.muted, fontSize: '15px' }}>{noAppsText}</Box>
-        </Centred>
+        </CentredColumn>
       );
     if (appsError === null) return <AppList apps={filtered} onOpen={_openApp} />;
     return (
-      <Centred>
+      <CentredColumn sx={{ px: '16px', pb: '24px' }}>
         <Box sx={{ color: c.red, fontSize: '15px', textAlign: 'center' }}>{appsError}</Box>
         <Button
           variant="outlined"
@@ -107,7 +108,7 @@ export function AppsScreen({ onOpenPackages }: AppsScreenProps) {
         >
           {retryText}
         </Button>
-      </Centred>
+      </CentredColumn>
     );
   };
 
@@ -154,24 +155,6 @@ export function AppsScreen({ onOpenPackages }: AppsScreenProps) {
         }}
       />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{_buildList()}</Box>
-    </Box>
-  );
-}
-
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        px: '16px',
-        pb: '24px',
-      }}
-    >
-      {children}
     </Box>
   );
 }

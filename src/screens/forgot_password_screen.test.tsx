@@ -1,29 +1,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { appState } from '../services/app_state';
-import {
-  AccountBackend,
-  renderPushed,
-  unwireAccountScreens,
-  wireAccountScreens,
-} from '../testing/account_screen_harness';
+import { accountScreensForFile, pasteFields, renderPushed } from '../testing/account_screen_harness';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 
 const unavailableText =
   'পাসওয়ার্ড রিকভারি সুবিধাটি এখনো চালু হয়নি। পাসওয়ার্ড ভুলে গেলে অ্যাডমিন যাচাই করে নতুন পাসওয়ার্ড সেট করে দেবে।';
 
-let backend: AccountBackend;
-
-beforeAll(async () => {
-  backend = await AccountBackend.start();
-});
-afterAll(() => backend.close());
-beforeEach(() => {
-  backend.reset();
-  wireAccountScreens(backend);
-});
-afterEach(unwireAccountScreens);
+const { backend } = accountScreensForFile();
 
 const resetButton = () => screen.getByRole('button', { name: 'পাসওয়ার্ড রিসেট করুন' });
 const codeButton = () => screen.getByRole('button', { name: /WhatsApp-এ কোড নিন|আবার পাঠান|পাঠানো হচ্ছে/ });
@@ -38,15 +23,12 @@ interface Form {
 
 async function fill(user: ReturnType<typeof userEvent.setup>, form: Form) {
   const { phone = '01812345678', code = '', password = 'newpass', confirm = password } = form;
-  const put = async (label: string, text: string) => {
-    if (text === '') return;
-    await user.click(screen.getByLabelText(label));
-    await user.paste(text);
-  };
-  await put('মোবাইল নম্বর', phone);
-  await put('WhatsApp OTP কোড', code);
-  await put('নতুন পাসওয়ার্ড (কমপক্ষে ৬ অক্ষর)', password);
-  await put('নতুন পাসওয়ার্ড আবার দিন', confirm);
+  await pasteFields(user, [
+    ['মোবাইল নম্বর', phone],
+    ['WhatsApp OTP কোড', code],
+    ['নতুন পাসওয়ার্ড (কমপক্ষে ৬ অক্ষর)', password],
+    ['নতুন পাসওয়ার্ড আবার দিন', confirm],
+  ]);
 }
 
 async function openAvailable() {

@@ -9,17 +9,16 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import {
   AccountPage,
-  FormMessage,
-  OtpCodeRow,
-  PasswordField,
-  useResendCountdown,
+  FormOtpRow,
+  FormPhoneField,
+  PasswordPairSubmit,
+  passwordPairError,
+  usePhoneOtpForm,
 } from '../components/account_form';
-import { GlowLogo, GradientButton } from '../components/common';
+import { GlowLogo } from '../components/common';
 import { HelpBanner } from '../components/help_banner';
-import { PhoneField } from '../components/phone_field';
-import { buildIntlPhone, invalidPhoneText, validateIntlPhone, type Country } from '../countries';
+import { invalidPhoneText } from '../countries';
 import { appState } from '../services/app_state';
-import { Storage } from '../services/storage';
 import { OrbelColors } from '../theme';
 import { showDialog } from '../ui/dialogs';
 import { pageStack } from '../ui/navigation';
@@ -33,19 +32,10 @@ const firstOtpLabel = ['WhatsApp-এ', 'কোড নিন'] as const;
  */
 export function ForgotPasswordScreen() {
   const mounted = useMounted();
-  const [phoneController, setPhoneController] = useState('');
-  const [otpController, setOtpController] = useState('');
-  const [passwordController, setPasswordController] = useState('');
-  const [confirmController, setConfirmController] = useState('');
-  const [country, setCountry] = useState<Country>(() => Storage.savedCountry());
+  const form = usePhoneOtpForm();
   const [loadingConfig, setLoadingConfig] = useState(true);
   const [resetAvailable, setResetAvailable] = useState(false);
-  const [sendingOtp, setSendingOtp] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [otpSent, setOtpSent] = useState(false);
-  const { resendSeconds, startResendCountdown: _startResendCountdown } = useResendCountdown();
-  const [error, setError] = useState<string | null>(null);
-  const [info, setInfo] = useState<string | null>(null);
 
   useEffect(() => {
     void appState.refreshOtpEnabled().then((enabled) => {
@@ -55,64 +45,35 @@ export function ForgotPasswordScreen() {
     });
   }, [mounted]);
 
-  const intl = buildIntlPhone(country.dial, phoneController);
-  const _phoneError = validateIntlPhone(intl, country.dial);
-  const _intlPhone = _phoneError === null ? intl : null;
-
-  const _onCountryChanged = (picked: Country) => {
-    setCountry(picked);
-    setOtpSent(false);
-    void Storage.saveCountry(picked);
-  };
-
   const _sendOtp = async () => {
-    if (_intlPhone === null) {
-      setError(_phoneError ?? invalidPhoneText);
-      return;
-    }
-    setSendingOtp(true);
-    setError(null);
-    setInfo(null);
-    const { required, error: failure } = await appState.requestOtp(_intlPhone, 'reset');
-    if (!mounted()) return;
-    setSendingOtp(false);
-    if (failure !== null) {
-      setError(failure);
-    } else if (required) {
-      setOtpSent(true);
-      setInfo('WhatsApp-এ ৬ ডিজিটের কোড পাঠানো হয়েছে');
-      _startResendCountdown();
-    } else {
-      setResetAvailable(false);
-    }
+    const answer = await form.sendOtp('reset', 'WhatsApp-এ ৬ ডিজিটের কোড পাঠানো হয়েছে');
+    if (answer !== null && answer.error === null && !answer.required) setResetAvailable(false);
   };
 
   const _reset = async () => {
     if (busy) return;
-    const code = otpController.trim();
-    if (_intlPhone === null) {
-      setError(_phoneError ?? invalidPhoneText);
+    const code = form.otpController.trim();
+    const intl = form.intlPhone;
+    if (intl === null) {
+      form.setError(form.phoneError ?? invalidPhoneText);
       return;
     }
     if (code.length !== 6) {
-      setError('WhatsApp-এ আসা ৬ ডিজিটের কোডটি বসান');
+      form.setError('WhatsApp-এ আসা ৬ ডিজিটের কোডটি বসান');
       return;
     }
-    if (passwordController.length < 6) {
-      setError('নতুন পাসওয়ার্ড কমপক্ষে ৬ অক্ষরের হতে হবে');
-      return;
-    }
-    if (confirmController !== passwordController) {
-      setError('দুইবার দেওয়া পাসওয়ার্ড মিলছে না');
+    const passwordProblem = passwordPairError(form, 'নতুন পাসওয়ার্ড কমপক্ষে ৬ অক্ষরের হতে হবে');
+    if (passwordProblem !== null) {
+      form.setError(passwordProblem);
       return;
     }
     setBusy(true);
-    setError(null);
-    const failure = await appState.resetPassword(_intlPhone, code, passwordController);
+    form.setError(null);
+    const failure = await appState.resetPassword(intl, code, form.passwordController);
     if (!mounted()) return;
     setBusy(false);
     if (failure !== null) {
-      setError(failure);
+      form.setError(failure);
       return;
     }
     await showDialog<void>((close) => <ResetDoneDialog onClose={() => close()} />);
@@ -130,61 +91,17 @@ export function ForgotPasswordScreen() {
     content = (
       <>
         <HelpBanner text="একাউন্টের মোবাইল নম্বরটি দিন — WhatsApp-এ একটি ৬ ডিজিটের কোড যাবে। কোডটি দিয়ে নতুন পাসওয়ার্ড সেট করুন।" />
-        <Box sx={{ mt: '22px' }}>
-          <PhoneField
-            country={country}
-            onCountryChanged={_onCountryChanged}
-            value={phoneController}
-            onChange={setPhoneController}
-            label="মোবাইল নম্বর"
-          />
-        </Box>
-        <Box sx={{ mt: '14px' }}>
-          <OtpCodeRow
-            code={otpController}
-            onCodeChange={setOtpController}
-            sendingOtp={sendingOtp}
-            resendSeconds={resendSeconds}
-            otpSent={otpSent}
-            firstLabel={firstOtpLabel}
-            onSend={() => void _sendOtp()}
-          />
-        </Box>
-        <Box sx={{ mt: '14px' }}>
-          <PasswordField
-            label="নতুন পাসওয়ার্ড (কমপক্ষে ৬ অক্ষর)"
-            value={passwordController}
-            onChange={setPasswordController}
-          />
-        </Box>
-        <Box sx={{ mt: '14px' }}>
-          <PasswordField
-            label="নতুন পাসওয়ার্ড আবার দিন"
-            value={confirmController}
-            onChange={setConfirmController}
-            onSubmit={() => void _reset()}
-          />
-        </Box>
-        {info !== null && (
-          <Box sx={{ mt: '12px' }}>
-            <FormMessage kind="info" text={info} />
-          </Box>
-        )}
-        {error !== null && (
-          <Box sx={{ mt: '10px' }}>
-            <FormMessage kind="error" text={error} />
-          </Box>
-        )}
-        <Box sx={{ mt: '20px' }}>
-          <GradientButton
-            label="পাসওয়ার্ড রিসেট করুন"
-            icon={LockReset}
-            height={56}
-            fontSize={18}
-            loading={busy}
-            onPressed={() => void _reset()}
-          />
-        </Box>
+        <FormPhoneField form={form} top={22} />
+        <FormOtpRow form={form} firstLabel={firstOtpLabel} onSend={() => void _sendOtp()} />
+        <PasswordPairSubmit
+          form={form}
+          passwordLabel="নতুন পাসওয়ার্ড (কমপক্ষে ৬ অক্ষর)"
+          confirmLabel="নতুন পাসওয়ার্ড আবার দিন"
+          submitLabel="পাসওয়ার্ড রিসেট করুন"
+          submitIcon={LockReset}
+          busy={busy}
+          onSubmit={() => void _reset()}
+        />
       </>
     );
   } else {

@@ -1,12 +1,13 @@
 import { Profiler } from 'react';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kelvoraChannel, missingTransport } from '../platform/method_channel';
 import { FakeChannelTransport } from '../platform/method_channel.fake';
 import { OrbelMode, WgConfig, appState, dnsRouteText } from '../services/app_state';
 import type { ServerPermissions } from '../services/permission_repository';
-import { wgJson } from '../testing/app_state_harness';
+import { activePermissions, wgJson } from '../testing/app_state_harness';
+import { setStateFields } from '../testing/state_fields';
 import { DialogHost } from '../ui/dialogs';
 import { SnackHost, clearSnacks } from '../ui/snack';
 import { HomeScreen, _showModeBlocked, _showResult } from './home_screen';
@@ -16,31 +17,11 @@ const hour = 3600 * 1000;
 let host: FakeChannelTransport;
 
 function record(overrides: Partial<ServerPermissions> = {}): ServerPermissions {
-  return {
-    paid: true,
-    packageTitle: 'Gold',
-    expiresAtMs: Date.now() + 20 * day,
-    allowedPackages: [],
-    vpnPackages: [],
-    allApps: true,
-    dnsAccess: null,
-    vpnAccess: null,
-    modeExpires: {},
-    payment: null,
-    pendingClaim: null,
-    walletBalance: 0,
-    sessionValid: true,
-    suspended: false,
-    dnsSession: null,
-    ...overrides,
-  };
+  return activePermissions(Date.now() + 20 * day, overrides);
 }
 
 function setState(fields: Partial<typeof appState>) {
-  act(() => {
-    Object.assign(appState, fields);
-    appState.notifyListeners();
-  });
+  setStateFields(appState, fields);
 }
 
 beforeEach(() => {

@@ -19,6 +19,7 @@ import {
   SuspendedNotice,
   expiryWarningPhrase,
   homeDialogPaperSx,
+  NoticeStrip,
   packageExpiryMs,
 } from '../components/home_notices';
 import { SpeedSection } from '../components/home_speed';
@@ -230,28 +231,16 @@ export async function _showModeBlocked(
 /** The green strip that leads to the security page. */
 const TrustStrip = memo(function TrustStrip() {
   return (
-    <ButtonBase
+    <NoticeStrip
       onClick={() => void pageStack.push(<SecurityInfoScreen />)}
-      sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '10px',
-        px: '14px',
-        py: '12px',
-        boxSizing: 'border-box',
-        borderRadius: '14px',
-        backgroundColor: '#F0FDF4',
-        border: '1px solid #86EFAC',
-        textAlign: 'left',
-      }}
+      sx={{ borderRadius: '14px', backgroundColor: '#F0FDF4', border: '1px solid #86EFAC' }}
     >
       <ShieldOutlined sx={{ fontSize: 20, color: '#16A34A', flexShrink: 0 }} />
       <Box component="span" sx={{ flex: 1, color: '#166534', fontSize: '13.5px', fontWeight: 600 }}>
         আপনার তথ্য নিরাপদ · টাকা ফেরতের গ্যারান্টি
       </Box>
       <ChevronRight sx={{ fontSize: 20, color: '#16A34A', flexShrink: 0 }} />
-    </ButtonBase>
+    </NoticeStrip>
   );
 });
 

@@ -1,43 +1,35 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
+  backendForFile,
   loggedIn,
   makeHarness,
   permissionsJson,
-  releaseHarness,
+  purchaseDefaults,
   testPhone,
   type Harness,
 } from '../testing/app_state_harness';
-import { WalletBackend } from '../testing/wallet_backend';
+import { setStateFields } from '../testing/state_fields';
 import { SnackHost, clearSnacks } from '../ui/snack';
 import { PackagesScreen } from './packages_screen';
 
-let backend: WalletBackend;
+const backend = backendForFile(purchaseDefaults);
 let h: Harness;
 
-beforeAll(async () => {
-  backend = await WalletBackend.start();
-});
-afterAll(() => backend.close());
 beforeEach(async () => {
-  backend.reset();
   h = makeHarness(backend.baseUrl);
   await loggedIn(h);
 });
 afterEach(() => {
   act(() => clearSnacks());
-  releaseHarness();
 });
 
 const shortage =
   'এই প্যাকেজের জন্য ওয়ালেটে পর্যাপ্ত ব্যালেন্স নেই — কম মাস বেছে নিন বা ব্যালেন্স বাড়িয়ে আবার চেষ্টা করুন।';
 
 function setBalance(amount: number): void {
-  act(() => {
-    h.state.walletBalance = amount;
-    h.state.notifyListeners();
-  });
+  setStateFields(h.state, { walletBalance: amount });
 }
 
 async function renderScreen() {

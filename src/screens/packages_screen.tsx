@@ -3,30 +3,27 @@ import Tune from '@mui/icons-material/Tune';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { bnMoney, toBn } from '../bn';
 import { GradientButton, SectionCard } from '../components/common';
 import {
   BundlePurchaseRow,
-  ModePurchaseRow,
+  ModePurchaseRows,
   MonthChips,
   PurchaseTotal,
   ShortageWarning,
   taka,
+  tryActivateModes,
+  useModeSelection,
 } from '../components/mode_purchase';
 import { appState as defaultState, type AppState } from '../services/app_state';
 import type { PendingClaim } from '../services/permission_repository';
 import {
-  activateFailedText,
   activatedTail,
-  modeMonthly,
   modePackageKeys,
-  modePackages,
   modesMonthly,
   orderedModeKeys,
   purchaseNames,
-  purchaseQuote,
-  type ActivationOutcome,
 } from '../services/wallet_prices';
 import { OrbelColors } from '../theme';
 import { showSnack } from '../ui/snack';
@@ -79,58 +76,23 @@ function PendingClaimBanner({ claim }: { claim: PendingClaim }) {
  */
 export function PackagesScreen({ state = defaultState }: { state?: AppState }) {
   const isMounted = useMounted();
-  const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
-  const [months, setMonths] = useState(1);
-  const [busy, setBusy] = useState(false);
-  // The flag a second tap sees before the next render.
-  const busyRef = useRef(false);
-
-  const prices = useAppState((s) => s.walletModePrices, state);
-  const balance = useAppState((s) => s.walletBalance, state);
+  const selection = useModeSelection(state);
+  const { selected, months, busy, busyRef, prices, balance, quote, setBusy } = selection;
   const claim = useAppState((s) => s.permissions?.pendingClaim ?? null, state);
 
   useEffect(() => {
     void state.refreshWalletModePrices();
   }, [state]);
 
-  const quote = purchaseQuote(prices, balance, selected, months);
-
   const _snack = (text: string): void => showSnack(text);
-
-  const _toggle = (key: string): void => {
-    if (busyRef.current) return;
-    setSelected((prev) => {
-      const next = new Set(prev);
-      if (next.has(key)) next.delete(key);
-      else next.add(key);
-      return next;
-    });
-  };
-
-  const _toggleBundle = (): void => {
-    if (busyRef.current) return;
-    setSelected((prev) => (modePackageKeys.every((k) => prev.has(k)) ? new Set() : new Set(modePackageKeys)));
-  };
-
-  const _selectMonths = (n: number): void => {
-    if (busyRef.current) return;
-    setMonths(n);
-  };
 
   const _buy = async (): Promise<void> => {
     if (selected.size === 0 || busyRef.current) return;
     const chosen = orderedModeKeys(selected);
     const chosenMonths = months;
-    busyRef.current = true;
     setBusy(true);
-    let outcome: ActivationOutcome;
-    try {
-      outcome = await state.walletActivateModes(null, chosen, chosenMonths);
-    } catch {
-      outcome = [activateFailedText, null];
-    }
+    const outcome = await tryActivateModes(state, null, chosen, chosenMonths);
     if (!isMounted()) return;
-    busyRef.current = false;
     setBusy(false);
     const [error, activated] = outcome;
     if (error !== null) {
@@ -155,26 +117,16 @@ export function PackagesScreen({ state = defaultState }: { state?: AppState }) {
         <Typography sx={{ color: c.muted, fontSize: 13.5, lineHeight: 1.45 }}>
           একটি, দুটি বা তিনটি মোড — যেভাবে খুশি মিলিয়ে নিন। তিনটি একসাথে নিলে বান্ডেল দামে ছাড়।
         </Typography>
-        {modePackages.map((pkg) => (
-          <ModePurchaseRow
-            key={pkg.key}
-            pkg={pkg}
-            variant="page"
-            selected={selected.has(pkg.key)}
-            disabled={busy}
-            monthly={modeMonthly(prices, pkg.key)}
-            onTap={() => _toggle(pkg.key)}
-          />
-        ))}
+        <ModePurchaseRows selection={selection} variant="page" />
         <BundlePurchaseRow
           selected={modePackageKeys.every((k) => selected.has(k))}
           disabled={busy}
           monthly={modesMonthly(prices, modePackageKeys)}
           saving={quote.saving}
-          onTap={_toggleBundle}
+          onTap={selection.toggleBundle}
         />
         <Box sx={{ mt: 0.5 }}>
-          <MonthChips months={months} disabled={busy} onSelect={_selectMonths} />
+          <MonthChips months={months} disabled={busy} onSelect={selection.selectMonths} />
         </Box>
         <Divider sx={{ my: 0.5 }} />
         <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>

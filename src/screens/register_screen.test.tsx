@@ -1,28 +1,11 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { appState } from '../services/app_state';
-import {
-  AccountBackend,
-  renderPushed,
-  unwireAccountScreens,
-  wireAccountScreens,
-} from '../testing/account_screen_harness';
-import type { PrefsHost } from '../testing/prefs_host';
+import { accountScreensForFile, pasteFields, renderPushed } from '../testing/account_screen_harness';
 import { RegisterScreen } from './register_screen';
 
-let backend: AccountBackend;
-let host: PrefsHost;
-
-beforeAll(async () => {
-  backend = await AccountBackend.start();
-});
-afterAll(() => backend.close());
-beforeEach(() => {
-  backend.reset();
-  host = wireAccountScreens(backend);
-});
-afterEach(unwireAccountScreens);
+const { backend, host } = accountScreensForFile();
 
 const codeField = () => screen.queryByLabelText('WhatsApp OTP কোড');
 const codeButton = () => screen.getByRole('button', { name: /WhatsApp-এ OTP নিন|আবার পাঠান|পাঠানো হচ্ছে/ });
@@ -38,16 +21,13 @@ interface Form {
 
 async function fill(user: ReturnType<typeof userEvent.setup>, form: Form) {
   const { name = 'Rahim', phone = '01812345678', password = 'secret1', confirm = password } = form;
-  const put = async (label: string, text: string) => {
-    if (text === '') return;
-    await user.click(screen.getByLabelText(label));
-    await user.paste(text);
-  };
-  await put('আপনার নাম', name);
-  await put('মোবাইল নম্বর', phone);
-  await put('পাসওয়ার্ড (কমপক্ষে ৬ অক্ষর)', password);
-  await put('পাসওয়ার্ড আবার দিন', confirm);
-  if (form.code !== undefined) await put('WhatsApp OTP কোড', form.code);
+  await pasteFields(user, [
+    ['আপনার নাম', name],
+    ['মোবাইল নম্বর', phone],
+    ['পাসওয়ার্ড (কমপক্ষে ৬ অক্ষর)', password],
+    ['পাসওয়ার্ড আবার দিন', confirm],
+    ['WhatsApp OTP কোড', form.code ?? ''],
+  ]);
 }
 
 async function openWithConfig(otpEnabled: unknown) {

@@ -10,18 +10,16 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import {
   AccountPage,
-  FormMessage,
-  OtpCodeRow,
-  PasswordField,
-  useResendCountdown,
+  FormOtpRow,
+  FormPhoneField,
+  PasswordPairSubmit,
+  passwordPairError,
+  usePhoneOtpForm,
 } from '../components/account_form';
-import { GlowLogo, GradientButton } from '../components/common';
-import { PhoneField } from '../components/phone_field';
+import { GlowLogo } from '../components/common';
 import { whatsAppChannelUrl } from '../config';
-import { buildIntlPhone, validateIntlPhone, type Country } from '../countries';
 import { appState } from '../services/app_state';
 import { NativeBridge } from '../services/native_bridge';
-import { Storage } from '../services/storage';
 import { OrbelColors } from '../theme';
 import { pageStack } from '../ui/navigation';
 import { showSnack } from '../ui/snack';
@@ -33,20 +31,11 @@ const firstOtpLabel = ['WhatsApp-এ', 'OTP নিন'] as const;
 /** Opens a new account; on success the user is logged in and the shell replaces every page. */
 export function RegisterScreen() {
   const mounted = useMounted();
+  const form = usePhoneOtpForm();
   const [nameController, setNameController] = useState('');
-  const [phoneController, setPhoneController] = useState('');
-  const [otpController, setOtpController] = useState('');
-  const [passwordController, setPasswordController] = useState('');
-  const [confirmController, setConfirmController] = useState('');
-  const [country, setCountry] = useState<Country>(() => Storage.savedCountry());
   const [busy, setBusy] = useState(false);
-  const [sendingOtp, setSendingOtp] = useState(false);
   // null: the operator's configuration has not arrived yet.
   const [otpRequired, setOtpRequired] = useState<boolean | null>(null);
-  const [otpSent, setOtpSent] = useState(false);
-  const { resendSeconds, startResendCountdown: _startResendCountdown } = useResendCountdown();
-  const [error, setError] = useState<string | null>(null);
-  const [info, setInfo] = useState<string | null>(null);
 
   useEffect(() => {
     void appState.refreshOtpEnabled().then((enabled) => {
@@ -54,75 +43,49 @@ export function RegisterScreen() {
     });
   }, [mounted]);
 
-  const intl = buildIntlPhone(country.dial, phoneController);
-  const phoneMessage = validateIntlPhone(intl, country.dial);
-  const _intlPhone = phoneMessage === null ? intl : null;
-
-  const _onCountryChanged = (picked: Country) => {
-    setCountry(picked);
-    setOtpSent(false);
-    void Storage.saveCountry(picked);
-  };
-
   const _sendOtp = async () => {
-    if (_intlPhone === null) {
-      setError(phoneMessage);
-      return;
-    }
-    setSendingOtp(true);
-    setError(null);
-    setInfo(null);
-    const { required, error: failure } = await appState.requestOtp(_intlPhone, 'register');
-    if (!mounted()) return;
-    setSendingOtp(false);
-    setOtpRequired(required);
-    if (failure !== null) {
-      setError(failure);
-    } else if (required) {
-      setOtpSent(true);
-      setInfo('WhatsApp-এ ৬ ডিজিটের কোড পাঠানো হয়েছে — কোডটি নিচে বসান');
-      _startResendCountdown();
-    } else {
-      setInfo('OTP লাগবে না — সরাসরি একাউন্ট খুলুন');
-    }
+    const answer = await form.sendOtp('register', 'WhatsApp-এ ৬ ডিজিটের কোড পাঠানো হয়েছে — কোডটি নিচে বসান');
+    if (answer === null) return;
+    setOtpRequired(answer.required);
+    if (answer.error === null && !answer.required) form.setInfo('OTP লাগবে না — সরাসরি একাউন্ট খুলুন');
   };
 
   const _register = async () => {
     if (busy) return;
     const name = nameController.trim();
-    const code = otpController.trim();
+    const code = form.otpController.trim();
     if (name === '') {
-      setError('আপনার নাম লিখুন');
+      form.setError('আপনার নাম লিখুন');
       return;
     }
-    if (_intlPhone === null) {
-      setError(phoneMessage);
+    const intl = form.intlPhone;
+    if (intl === null) {
+      form.setError(form.phoneError);
       return;
     }
-    if (passwordController.length < 6) {
-      setError('পাসওয়ার্ড কমপক্ষে ৬ অক্ষরের হতে হবে');
-      return;
-    }
-    if (confirmController !== passwordController) {
-      setError('দুইবার দেওয়া পাসওয়ার্ড মিলছে না');
+    const passwordProblem = passwordPairError(form, 'পাসওয়ার্ড কমপক্ষে ৬ অক্ষরের হতে হবে');
+    if (passwordProblem !== null) {
+      form.setError(passwordProblem);
       return;
     }
     if (otpRequired === true && code.length !== 6) {
-      setError(otpSent ? 'WhatsApp-এ আসা ৬ ডিজিটের কোডটি বসান' : 'আগে "WhatsApp-এ OTP নিন" চাপ দিয়ে কোড নিন');
+      form.setError(
+        form.otpSent ? 'WhatsApp-এ আসা ৬ ডিজিটের কোডটি বসান' : 'আগে "WhatsApp-এ OTP নিন" চাপ দিয়ে কোড নিন',
+      );
       return;
     }
     setBusy(true);
-    setError(null);
+    form.setError(null);
     const failure = await appState.registerWithPassword(
       name,
-      _intlPhone,
-      passwordController,
+      intl,
+      form.passwordController,
       otpRequired === true ? code : null,
     );
     if (!mounted()) return;
     setBusy(false);
     if (failure === null) pageStack.replaceAll(<ShellScreen />);
-    else setError(failure);
+    else form.setError(failure);
   };
 
   const _openChannel = async () => {
@@ -156,67 +119,23 @@ export function RegisterScreen() {
           },
         }}
       />
-      <Box sx={{ mt: '14px' }}>
-        <PhoneField
-          country={country}
-          onCountryChanged={_onCountryChanged}
-          value={phoneController}
-          onChange={setPhoneController}
-          label="মোবাইল নম্বর"
-        />
-      </Box>
+      <FormPhoneField form={form} top={14} />
       <Note text="আপনার WhatsApp নম্বর দিন" />
       {otpRequired !== false && (
         <>
-          <Box sx={{ mt: '14px' }}>
-            <OtpCodeRow
-              code={otpController}
-              onCodeChange={setOtpController}
-              sendingOtp={sendingOtp}
-              resendSeconds={resendSeconds}
-              otpSent={otpSent}
-              firstLabel={firstOtpLabel}
-              onSend={() => void _sendOtp()}
-            />
-          </Box>
+          <FormOtpRow form={form} firstLabel={firstOtpLabel} onSend={() => void _sendOtp()} />
           <Note text="আপনার WhatsApp নম্বরে OTP গেছে" />
         </>
       )}
-      <Box sx={{ mt: '14px' }}>
-        <PasswordField
-          label="পাসওয়ার্ড (কমপক্ষে ৬ অক্ষর)"
-          value={passwordController}
-          onChange={setPasswordController}
-        />
-      </Box>
-      <Box sx={{ mt: '14px' }}>
-        <PasswordField
-          label="পাসওয়ার্ড আবার দিন"
-          value={confirmController}
-          onChange={setConfirmController}
-          onSubmit={() => void _register()}
-        />
-      </Box>
-      {info !== null && (
-        <Box sx={{ mt: '12px' }}>
-          <FormMessage kind="info" text={info} />
-        </Box>
-      )}
-      {error !== null && (
-        <Box sx={{ mt: '10px' }}>
-          <FormMessage kind="error" text={error} />
-        </Box>
-      )}
-      <Box sx={{ mt: '20px' }}>
-        <GradientButton
-          label="একাউন্ট খুলুন"
-          icon={PersonAddAlt1}
-          height={56}
-          fontSize={18}
-          loading={busy}
-          onPressed={() => void _register()}
-        />
-      </Box>
+      <PasswordPairSubmit
+        form={form}
+        passwordLabel="পাসওয়ার্ড (কমপক্ষে ৬ অক্ষর)"
+        confirmLabel="পাসওয়ার্ড আবার দিন"
+        submitLabel="একাউন্ট খুলুন"
+        submitIcon={PersonAddAlt1}
+        busy={busy}
+        onSubmit={() => void _register()}
+      />
       <ButtonBase
         onClick={() => void _openChannel()}
         sx={{

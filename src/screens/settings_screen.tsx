@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import TextField from '@mui/material/TextField';
 import { useCallback, useRef, useState } from 'react';
-import { GradientButton } from '../components/common';
+import { GradientButton, type GradientButtonProps } from '../components/common';
 import { HelpBanner } from '../components/help_banner';
 import { showUpdatePrompt } from '../components/update_prompt';
 import { copyText } from '../platform/clipboard';
@@ -181,34 +181,20 @@ export function SettingsScreen({ onOpenPackages }: SettingsScreenProps) {
           />
         )}
       </ButtonBase>
-      <GradientButton
-        label="সেটিংস খুলুন"
-        icon={OpenInNew}
-        height={52}
-        fontSize={16}
-        onPressed={() => void _openSettings()}
-      />
+      <ActionButton label="সেটিংস খুলুন" icon={OpenInNew} onPressed={() => void _openSettings()} />
       <Note size={15} lineHeight={1.55} top={6}>
         অ্যাকাউন্টের মেয়াদ বাড়াতে Renew চাপুন। পূর্বের মেয়াদ নতুন প্যাকেজের সাথে যোগ হবে।
       </Note>
-      <GradientButton
-        label="Renew — নবায়ন করুন"
-        icon={Autorenew}
-        height={52}
-        fontSize={16}
-        onPressed={onOpenPackages}
-      />
+      <ActionButton label="Renew — নবায়ন করুন" icon={Autorenew} onPressed={onOpenPackages} />
       <Heading size={17} top={10}>
         অ্যাপ আপডেট
       </Heading>
       <Note size={13.5} lineHeight={1.5}>
         নতুন version এলে অ্যাপ নিজে নিজেই আপডেট হয়ে যায়। এখনই দেখতে চাইলে নিচের বোতাম চাপো।
       </Note>
-      <GradientButton
+      <ActionButton
         label="আপডেট চেক করুন"
         icon={SystemUpdate}
-        height={52}
-        fontSize={16}
         loading={checkingUpdate}
         onPressed={() => void _checkForUpdate()}
       />
@@ -228,14 +214,14 @@ export function SettingsScreen({ onOpenPackages }: SettingsScreenProps) {
         value={repeatPasswordController}
         onChange={setRepeatPasswordController}
       />
-      <GradientButton
-        label="পাসওয়ার্ড পরিবর্তন করুন"
-        height={52}
-        fontSize={16}
-        onPressed={() => void _changePassword()}
-      />
+      <ActionButton label="পাসওয়ার্ড পরিবর্তন করুন" onPressed={() => void _changePassword()} />
     </Box>
   );
+}
+
+/** The page's buttons: all one size. */
+function ActionButton(props: Omit<GradientButtonProps, 'height' | 'fontSize'>) {
+  return <GradientButton height={52} fontSize={16} {...props} />;
 }
 
 function Heading({ children, size, top = 0 }: { children: string; size: number; top?: number }) {

@@ -141,13 +141,18 @@ describe('StartupScreen', () => {
     expect(state.calls).toEqual(['load', 'refresh', 'load', 'refresh']);
   });
 
-  it('removed while a step runs: no later step, no state change, no navigation', async () => {
+  /** A startup screen over a plain page, removed while its first load still runs. */
+  function removedWhileLoading() {
     const state = new FakeStartupState();
     const load = deferred();
     state.loads.push(() => load.promise);
     act(() => pageStack.replaceAll(<div />));
-    const view = render(<StartupScreen state={state} />);
-    view.unmount();
+    render(<StartupScreen state={state} />).unmount();
+    return { state, load };
+  }
+
+  it('removed while a step runs: no later step, no state change, no navigation', async () => {
+    const { state, load } = removedWhileLoading();
     await act(async () => load.resolve());
     await new Promise((resolve) => setTimeout(resolve, 400));
     expect(state.calls).toEqual(['load']);
@@ -156,12 +161,7 @@ describe('StartupScreen', () => {
   });
 
   it('a step failing after the screen was removed reports nothing', async () => {
-    const state = new FakeStartupState();
-    const load = deferred();
-    state.loads.push(() => load.promise);
-    act(() => pageStack.replaceAll(<div />));
-    const view = render(<StartupScreen state={state} />);
-    view.unmount();
+    const { state, load } = removedWhileLoading();
     await act(async () => load.reject(new Error('late')));
     expect(state.calls).toEqual(['load']);
     expect(topNode().type).toBe('div');

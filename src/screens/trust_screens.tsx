@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Block from '@mui/icons-material/Block';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import ChevronRight from '@mui/icons-material/ChevronRight';
@@ -7,13 +6,10 @@ import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import VerifiedUser from '@mui/icons-material/VerifiedUser';
 import type { SvgIconComponent } from '@mui/icons-material';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { BackAppBar } from '../components/back_app_bar';
 import { SectionCard } from '../components/common';
 import { OrbelColors } from '../theme';
 import { pageStack } from '../ui/navigation';
@@ -82,35 +78,7 @@ export const howToGet: LeadLine = {
 function _TrustPage({ title, children }: { title: string; children: ReactNode }) {
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: c.page }}>
-      <AppBar sx={{ pt: 'env(safe-area-inset-top)' }}>
-        <Toolbar sx={{ position: 'relative', minHeight: 56 }}>
-          <IconButton
-            edge="start"
-            aria-label="ফিরে যান"
-            onClick={() => pageStack.pop()}
-            sx={{ color: c.ink }}
-          >
-            <ArrowBack />
-          </IconButton>
-          <Typography
-            component="h1"
-            sx={{
-              position: 'absolute',
-              left: 64,
-              right: 64,
-              textAlign: 'center',
-              fontSize: '20px',
-              fontWeight: 700,
-              color: c.ink,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title={title} layout="start" />
       <Box
         sx={{
           flex: 1,
@@ -135,19 +103,23 @@ function _TrustPage({ title, children }: { title: string; children: ReactNode })
   );
 }
 
+/** A paragraph of ink text whose lead is bold. */
+function _leadText({ lead, rest }: LeadLine, sx: Record<string, string | number>) {
+  return (
+    <Box component="p" sx={{ m: 0, color: c.ink, fontSize: '14.5px', ...sx }}>
+      <Box component="b" sx={{ fontWeight: 700 }}>
+        {lead}
+      </Box>
+      {rest}
+    </Box>
+  );
+}
+
 function _checkRow({ lead, rest }: LeadLine) {
   return (
     <Box key={lead} sx={{ display: 'flex', alignItems: 'flex-start', mb: '10px' }}>
       <CheckCircle sx={{ fontSize: 19, color: tickGreen, flexShrink: 0, mt: '2px' }} />
-      <Box
-        component="p"
-        sx={{ m: 0, ml: '9px', minWidth: 0, color: c.ink, fontSize: '14.5px', lineHeight: 1.45 }}
-      >
-        <Box component="b" sx={{ fontWeight: 700 }}>
-          {lead}
-        </Box>
-        {rest}
-      </Box>
+      {_leadText({ lead, rest }, { ml: '9px', minWidth: 0, lineHeight: 1.45 })}
     </Box>
   );
 }
@@ -265,15 +237,7 @@ function _numberedRow(number: number, { lead, rest }: LeadLine) {
       >
         {String(number)}
       </Box>
-      <Box
-        component="p"
-        sx={{ m: 0, ml: '11px', minWidth: 0, color: c.ink, fontSize: '14.5px', lineHeight: 1.5 }}
-      >
-        <Box component="b" sx={{ fontWeight: 700 }}>
-          {lead}
-        </Box>
-        {rest}
-      </Box>
+      {_leadText({ lead, rest }, { ml: '11px', minWidth: 0, lineHeight: 1.5 })}
     </Box>
   );
 }
@@ -302,14 +266,7 @@ export function RefundPolicyScreen() {
       <Box sx={{ height: '16px' }} />
       <SectionCard>{refundRules.map((rule, i) => _numberedRow(i + 1, rule))}</SectionCard>
       <Box sx={{ height: '14px' }} />
-      <SectionCard>
-        <Box component="p" sx={{ m: 0, color: c.ink, fontSize: '14.5px', lineHeight: 1.5 }}>
-          <Box component="b" sx={{ fontWeight: 700 }}>
-            {howToGet.lead}
-          </Box>
-          {howToGet.rest}
-        </Box>
-      </SectionCard>
+      <SectionCard>{_leadText(howToGet, { lineHeight: 1.5 })}</SectionCard>
     </_TrustPage>
   );
 }

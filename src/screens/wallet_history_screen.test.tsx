@@ -1,8 +1,8 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appState } from '../services/app_state';
-import { TestBackend, loggedIn, makeHarness, releaseHarness, testPhone } from '../testing/app_state_harness';
+import { backendForFile, loggedIn, makeHarness, testPhone } from '../testing/app_state_harness';
 import { OrbelColors } from '../theme';
 import {
   WalletHistoryScreen,
@@ -160,20 +160,14 @@ describe('_parseTxns', () => {
 });
 
 describe('WalletHistoryScreen', () => {
-  let backend: TestBackend;
+  const backend = backendForFile();
 
-  beforeAll(async () => {
-    backend = await TestBackend.start();
-  });
-  afterAll(() => backend.close());
   beforeEach(async () => {
-    backend.reset();
     const h = makeHarness(backend);
     await loggedIn({ ...h, state: appState });
   });
   afterEach(async () => {
     await appState.logout();
-    releaseHarness();
   });
 
   it('lists the entries as received under the caption', async () => {

@@ -1,19 +1,16 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { bnMoney, toBn } from '../bn';
+import { BackAppBar } from '../components/back_app_bar';
+import { CentredColumn } from '../components/common';
 import { AccountService } from '../services/account_service';
 import { appState } from '../services/app_state';
 import { isObject, textForm } from '../services/app_state_values';
 import { OrbelColors } from '../theme';
-import { pageStack } from '../ui/navigation';
 import { useMounted } from '../ui/use_mounted';
 
 const c = OrbelColors;
@@ -192,26 +189,26 @@ export function WalletHistoryScreen() {
   let body;
   if (loading) {
     body = (
-      <Centered>
+      <CentredColumn sx={{ p: '24px' }}>
         <CircularProgress aria-label="লোড হচ্ছে" />
-      </Centered>
+      </CentredColumn>
     );
   } else if (error !== null) {
     body = (
-      <Centered>
+      <CentredColumn sx={{ p: '24px' }}>
         <Typography role="alert" sx={{ color: c.red, textAlign: 'center', lineHeight: 1.5 }}>
           {error}
         </Typography>
         <Button variant="contained" onClick={() => void _load()} sx={{ mt: '16px' }}>
           আবার চেষ্টা করুন
         </Button>
-      </Centered>
+      </CentredColumn>
     );
   } else if (txns.length === 0) {
     body = (
-      <Centered>
+      <CentredColumn sx={{ p: '24px' }}>
         <Typography sx={{ color: c.muted, textAlign: 'center' }}>এখনো কোনো লেনদেন নেই</Typography>
-      </Centered>
+      </CentredColumn>
     );
   } else {
     body = <TxnList txns={txns} ownPhone={appState.phone ?? ''} />;
@@ -219,50 +216,8 @@ export function WalletHistoryScreen() {
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: c.page }}>
-      <AppBar>
-        <Toolbar sx={{ position: 'relative', minHeight: 56 }}>
-          <IconButton
-            edge="start"
-            aria-label="ফিরে যান"
-            onClick={() => pageStack.pop()}
-            sx={{ color: c.ink }}
-          >
-            <ArrowBack />
-          </IconButton>
-          <Typography
-            component="h1"
-            sx={{
-              position: 'absolute',
-              left: 64,
-              right: 64,
-              textAlign: 'center',
-              fontSize: '20px',
-              fontWeight: 700,
-              color: c.ink,
-            }}
-          >
-            ওয়ালেট হিস্ট্রি
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title="ওয়ালেট হিস্ট্রি" layout="start" />
       {body}
-    </Box>
-  );
-}
-
-function Centered({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        p: '24px',
-      }}
-    >
-      {children}
     </Box>
   );
 }

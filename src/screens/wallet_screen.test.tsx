@@ -1,10 +1,10 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appState } from '../services/app_state';
 import { setAccountServiceForTests } from '../services/account_service';
-import { startLocalHttpServer } from '../testing/local_http_server';
-import { TestBackend, loggedIn, makeHarness, releaseHarness, testPhone } from '../testing/app_state_harness';
+import { startHeldServer, type LocalHttpServer } from '../testing/local_http_server';
+import { backendForFile, loggedIn, makeHarness, testPhone } from '../testing/app_state_harness';
 import { OrbelColors } from '../theme';
 import { DialogHost, dismissAllDialogs } from '../ui/dialogs';
 import { clearSnacks, SnackHost } from '../ui/snack';
@@ -12,14 +12,9 @@ import { WalletScreen } from './wallet_screen';
 
 const other = { userId: '654321', name: 'Karim Hossain', phone: '8801711000002', status: 'active' };
 
-let backend: TestBackend;
+const backend = backendForFile();
 
-beforeAll(async () => {
-  backend = await TestBackend.start();
-});
-afterAll(() => backend.close());
 beforeEach(async () => {
-  backend.reset();
   backend.on('/api/users/lookup', 200, { ok: true, user: other });
   backend.on('/api/wallet/transfer', 200, { ok: true, walletBalance: 250 });
   // The singleton the screen reads, logged in against the test backend (balance 300, user id 123456).
@@ -30,7 +25,6 @@ afterEach(async () => {
   dismissAllDialogs();
   clearSnacks();
   await appState.logout();
-  releaseHarness();
 });
 
 function renderWallet() {
@@ -60,6 +54,16 @@ async function search(user: ReturnType<typeof userEvent.setup>, text: string) {
 async function findOther(user: ReturnType<typeof userEvent.setup>) {
   await search(user, '01711000002');
   await screen.findByTestId('lookup-result');
+}
+
+/** Finds the other account and confirms ৳50 to it, the transfer going to `slow`, which holds it. */
+async function sendHeldTransfer(user: ReturnType<typeof userEvent.setup>, slow: LocalHttpServer) {
+  await findOther(user);
+  setAccountServiceForTests({ baseUrl: slow.baseUrl });
+  await user.type(amountField(), '50');
+  await user.click(sendButton());
+  await user.click(await screen.findByRole('button', { name: 'পাঠান' }));
+  await waitFor(() => expect(slow.requests).toHaveLength(1));
 }
 
 describe('balance and lookup', () => {
@@ -220,42 +224,25 @@ describe('transfer', () => {
   });
 
   it('stays busy while a transfer runs and sends once', async () => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const slow = await startLocalHttpServer(async (_req, res) => {
-      await held;
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify({ ok: true, walletBalance: 250 }));
-    });
+    const slow = await startHeldServer({ ok: true, walletBalance: 250 });
     try {
       const user = renderWallet();
-      await findOther(user);
-      setAccountServiceForTests({ baseUrl: slow.baseUrl });
-      await user.type(amountField(), '50');
-      await user.click(sendButton());
-      await user.click(await screen.findByRole('button', { name: 'পাঠান' }));
-      await waitFor(() => expect(slow.requests).toHaveLength(1));
+      await sendHeldTransfer(user, slow);
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
       expect(sendButton()).toBeDisabled();
       expect(sendButton()).toHaveAttribute('aria-busy', 'true');
-      release();
+      slow.release();
       expect(await screen.findByText('✅ ৳৫০ সফলভাবে পাঠানো হয়েছে')).toBeInTheDocument();
       expect(slow.requests.filter((r) => r.url === '/api/wallet/transfer')).toHaveLength(1);
       expect(screen.getByTestId('wallet-balance')).toHaveTextContent('৳২৫০');
     } finally {
-      release();
+      slow.release();
       await slow.close();
     }
   });
 
   it('drops the outcome of a transfer whose page has closed, but keeps the new balance', async () => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const slow = await startLocalHttpServer(async (_req, res) => {
-      await held;
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify({ ok: true, walletBalance: 250 }));
-    });
+    const slow = await startHeldServer({ ok: true, walletBalance: 250 });
     try {
       const user = userEvent.setup();
       const page = render(<WalletScreen />);
@@ -265,21 +252,16 @@ describe('transfer', () => {
           <SnackHost />
         </>,
       );
-      await findOther(user);
-      setAccountServiceForTests({ baseUrl: slow.baseUrl });
-      await user.type(amountField(), '50');
-      await user.click(sendButton());
-      await user.click(await screen.findByRole('button', { name: 'পাঠান' }));
-      await waitFor(() => expect(slow.requests).toHaveLength(1));
+      await sendHeldTransfer(user, slow);
       const permissionsBefore = backend.requestsTo('/api/permissions').length;
       page.unmount();
-      release();
+      slow.release();
       await waitFor(() => expect(appState.walletBalance).toBe(250));
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(screen.queryByText('✅ ৳৫০ সফলভাবে পাঠানো হয়েছে')).toBeNull();
       expect(backend.requestsTo('/api/permissions')).toHaveLength(permissionsBefore);
     } finally {
-      release();
+      slow.release();
       await slow.close();
     }
   });

@@ -1,27 +1,20 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
-  TestBackend,
+  backendForFile,
   loginReply,
   makeHarness,
-  releaseHarness,
   testPhone,
   type Harness,
 } from '../testing/app_state_harness';
 import { networkFailureText } from './account_service';
 
-let backend: TestBackend;
+const backend = backendForFile();
 let h: Harness;
 
-beforeAll(async () => {
-  backend = await TestBackend.start();
-});
-afterAll(() => backend.close());
 beforeEach(async () => {
-  backend.reset();
   h = makeHarness(backend);
   await h.state.stepLoadStorage();
 });
-afterEach(releaseHarness);
 
 function bodiesTo(path: string): Record<string, unknown>[] {
   return backend.requestsTo(path).map((r) => JSON.parse(r.body) as Record<string, unknown>);

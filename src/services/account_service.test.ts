@@ -1,14 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { kelvoraChannel, missingTransport } from '../platform/method_channel';
 import { FakeChannelTransport } from '../platform/method_channel.fake';
-import {
-  json,
-  raw,
-  silent,
-  stalledBody,
-  startLocalHttpServer,
-  type LocalHttpServer,
-} from '../testing/local_http_server';
+import { json, raw, silent, stalledBody, serviceServerForFile } from '../testing/local_http_server';
 import {
   AccountService,
   badReplyText,
@@ -16,24 +9,10 @@ import {
   setAccountServiceForTests,
 } from './account_service';
 
-let server: LocalHttpServer;
+const server = serviceServerForFile(json(200, { ok: true }), setAccountServiceForTests);
 let host: FakeChannelTransport;
 
-beforeAll(async () => {
-  server = await startLocalHttpServer(json(200, { ok: true }));
-  setAccountServiceForTests({
-    baseUrl: server.baseUrl,
-    limits: { connectMs: 150, headMs: 150, bodyMs: 150 },
-  });
-});
-
-afterAll(async () => {
-  setAccountServiceForTests(null);
-  await server.close();
-});
-
 beforeEach(() => {
-  server.requests.length = 0;
   host = new FakeChannelTransport()
     .on('getDeviceId', { value: 'dev-1' })
     .on('getDeviceLabel', { value: 'Acme A1' });

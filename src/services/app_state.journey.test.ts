@@ -1,18 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../server/demo_data.ts';
-import { startTestServer, type TestServer } from '../../server/test_server.ts';
+import { serverForFile } from '../../server/test_server.ts';
 import { makeHarness, releaseHarness, type Harness } from '../testing/app_state_harness';
 import { OrbelMode, expiredPackageText, sessionEndedNotice } from './app_state';
 
-let server: TestServer;
+const server = serverForFile();
 let h: Harness;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await server.dev.reset();
+beforeEach(() => {
   h = makeHarness(server.url);
   h.clock.t = server.clock.ms;
   // Name lookups go through the operator's DNS as a phone with this Private DNS would see them.

@@ -1,13 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  TestBackend,
+  backendForFile,
   day,
   homeAddress,
   loggedIn,
   loginReply,
   makeHarness,
   permissionsJson,
-  releaseHarness,
   t0,
   testPhone,
   type Harness,
@@ -22,20 +21,14 @@ import {
   unblockMissingText,
 } from './app_state';
 
-let backend: TestBackend;
+const backend = backendForFile();
 let h: Harness;
 
-beforeAll(async () => {
-  backend = await TestBackend.start();
-});
-afterAll(() => backend.close());
 beforeEach(() => {
-  backend.reset();
   h = makeHarness(backend);
 });
 afterEach(() => {
   vi.useRealTimers();
-  releaseHarness();
 });
 
 function dnsSessionStates(): unknown[] {

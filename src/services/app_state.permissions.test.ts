@@ -1,30 +1,23 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
-  TestBackend,
+  backendForFile,
   day,
   loggedIn,
   loginReply,
   makeHarness,
   permissionsJson,
-  releaseHarness,
   t0,
   wgJson,
   type Harness,
 } from '../testing/app_state_harness';
 import { WgConfig, defaultExcludedPackages } from './app_state';
 
-let backend: TestBackend;
+const backend = backendForFile();
 let h: Harness;
 
-beforeAll(async () => {
-  backend = await TestBackend.start();
-});
-afterAll(() => backend.close());
 beforeEach(() => {
-  backend.reset();
   h = makeHarness(backend);
 });
-afterEach(releaseHarness);
 
 async function refreshWith(record: Record<string, unknown>): Promise<void> {
   backend.on('/api/permissions', 200, record);

@@ -1,14 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { userIdForPhone } from '../bn';
 import { defaultDnsHost } from '../config';
 import {
-  TestBackend,
+  backendForFile,
+  countNotifications,
   day,
   loggedIn,
   loginReply,
   makeHarness,
   permissionsJson,
-  releaseHarness,
   t0,
   testPhone,
   type Harness,
@@ -16,24 +16,12 @@ import {
 import { OrbelMode, sessionEndedNotice } from './app_state';
 import type { ServerPermissions } from './permission_repository';
 
-let backend: TestBackend;
+const backend = backendForFile();
 let h: Harness;
 
-beforeAll(async () => {
-  backend = await TestBackend.start();
-});
-afterAll(() => backend.close());
 beforeEach(() => {
-  backend.reset();
   h = makeHarness(backend);
 });
-afterEach(releaseHarness);
-
-function countNotifications(): { count: number } {
-  const counter = { count: 0 };
-  h.state.addListener(() => (counter.count += 1));
-  return counter;
-}
 
 describe('stepLoadStorage', () => {
   it('restores the saved session, configurations and settings', async () => {
@@ -93,7 +81,7 @@ describe('stepLoadStorage', () => {
 
   it('tolerates a host that cannot stop the VPN or report the tunnel', async () => {
     h.host.transport.on('stopVpn', { error: 'platform' }).on('isTunnelUp', { error: 'missing' });
-    const n = countNotifications();
+    const n = countNotifications(h.state);
     await h.state.stepLoadStorage();
     expect(h.state.connected).toBe(false);
     expect(n.count).toBe(1);
@@ -209,7 +197,7 @@ describe('_silentRelogin', () => {
   it('renews the token and configurations without notifying or touching the user id', async () => {
     await loggedIn(h);
     backend.on('/login', 200, loginReply({ sessionToken: 'tok-2', userId: 999, wg: undefined }));
-    const n = countNotifications();
+    const n = countNotifications(h.state);
     await h.state._silentRelogin();
     expect([h.state.sessionToken, h.state.userId, h.state.wg]).toEqual(['tok-2', '123456', null]);
     expect(h.host.secure.has('kv_wg_config')).toBe(false);
@@ -220,7 +208,7 @@ describe('_silentRelogin', () => {
     await loggedIn(h);
     const before = { token: h.state.sessionToken, wg: h.state.wg, dns: h.state.dnsHost };
     backend.on('/login', 401, { ok: false, error: 'invalid username or password' });
-    const n = countNotifications();
+    const n = countNotifications(h.state);
     await h.state._silentRelogin();
     expect({ token: h.state.sessionToken, wg: h.state.wg, dns: h.state.dnsHost }).toEqual(before);
     expect([h.state.lastError, n.count]).toEqual([null, 0]);

@@ -1,28 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
-  TestBackend,
+  backendForFile,
   loggedIn,
   makeHarness,
   permissionsJson,
-  releaseHarness,
   t0,
   type Harness,
 } from '../testing/app_state_harness';
 import { OrbelMode, sessionEndedNotice } from './app_state';
 import type { ServerPermissions } from './permission_repository';
 
-let backend: TestBackend;
+const backend = backendForFile();
 let h: Harness;
 
-beforeAll(async () => {
-  backend = await TestBackend.start();
-});
-afterAll(() => backend.close());
 beforeEach(() => {
-  backend.reset();
   h = makeHarness(backend);
 });
-afterEach(releaseHarness);
 
 async function connected(): Promise<void> {
   await loggedIn(h);

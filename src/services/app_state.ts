@@ -533,13 +533,9 @@ export class AppState {
   /** Starts the tunnel of the selected mode; true when it is up. */
   async connect(): Promise<boolean> {
     if (this.busy || this.connected) return this.connected;
-    this.lastError = null;
-    this.busy = true;
-    this.notifyListeners();
+    this._beginRun();
     try {
-      await this._silentRelogin();
-      await this.refreshPermissions();
-      if (!this.canConnect) return this._fail(expiredPackageText);
+      if (!(await this._renewForRun())) return this._fail(expiredPackageText);
       const config = this.mode === OrbelMode.unblock ? this.globalWg : this.wg;
       if (config === null)
         return this._fail(this.mode === OrbelMode.unblock ? unblockMissingText : configMissingText);
@@ -586,14 +582,10 @@ export class AppState {
   /** Switches DNS Mode on; true when it is in effect. */
   async activatePayment(): Promise<boolean> {
     if (this.busy) return false;
-    this.lastError = null;
     this.privateDnsMissing = false;
-    this.busy = true;
-    this.notifyListeners();
+    this._beginRun();
     try {
-      await this._silentRelogin();
-      await this.refreshPermissions();
-      if (!this.canConnect) return this._fail(expiredPackageText);
+      if (!(await this._renewForRun())) return this._fail(expiredPackageText);
       // A running tunnel would bypass the Private DNS.
       await this.disconnect();
       await this.refreshDnsState();
@@ -663,6 +655,20 @@ export class AppState {
   }
 
   /** Ends a connect or activation with a message. */
+  /** Starts a connect or DNS Mode run: clears the last error and shows the app busy. */
+  private _beginRun(): void {
+    this.lastError = null;
+    this.busy = true;
+    this.notifyListeners();
+  }
+
+  /** Renews the session and the permissions record; whether the package still allows connecting. */
+  private async _renewForRun(): Promise<boolean> {
+    await this._silentRelogin();
+    await this.refreshPermissions();
+    return this.canConnect;
+  }
+
   private _fail(message: string): false {
     this.busy = false;
     this.lastError = message;

@@ -1,29 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { localHash } from '../bn';
-import {
-  TestBackend,
-  loggedIn,
-  makeHarness,
-  releaseHarness,
-  testPhone,
-  type Harness,
-} from '../testing/app_state_harness';
+import { backendForFile, loggedIn, makeHarness, testPhone, type Harness } from '../testing/app_state_harness';
 import { networkFailureText } from './account_service';
 import { newPasswordTooShortText, oldPasswordMismatchText } from './password_change';
 import { Storage } from './storage';
 
-let backend: TestBackend;
+const backend = backendForFile();
 let h: Harness;
 
-beforeAll(async () => {
-  backend = await TestBackend.start();
-});
-afterAll(() => backend.close());
 beforeEach(() => {
-  backend.reset();
   backend.on('/change-password', 200, { ok: true });
 });
-afterEach(releaseHarness);
 
 const changeRequests = () => backend.requestsTo('/change-password');
 

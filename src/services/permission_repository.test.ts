@@ -1,12 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  json,
-  raw,
-  silent,
-  stalledBody,
-  startLocalHttpServer,
-  type LocalHttpServer,
-} from '../testing/local_http_server';
+import { describe, expect, it } from 'vitest';
+import { emptyPermissions } from '../testing/app_state_harness';
+import { json, raw, silent, stalledBody, serviceServerForFile } from '../testing/local_http_server';
 import {
   PendingClaim,
   PermissionRepository,
@@ -14,47 +8,14 @@ import {
   type ServerPermissions,
 } from './permission_repository';
 
-let server: LocalHttpServer;
-
-beforeAll(async () => {
-  server = await startLocalHttpServer(json(200, {}));
-  setPermissionRepositoryForTests({
-    baseUrl: server.baseUrl,
-    limits: { connectMs: 150, headMs: 150, bodyMs: 150 },
-  });
-});
-
-afterAll(async () => {
-  setPermissionRepositoryForTests(null);
-  await server.close();
-});
-
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = serviceServerForFile(json(200, {}), setPermissionRepositoryForTests);
 
 function fetchWith(record: unknown, status = 200): Promise<ServerPermissions | null> {
   server.setHandler(json(status, record));
   return PermissionRepository.fetchFromServer('8801712345678', 'tok');
 }
 
-const emptyRecord: ServerPermissions = {
-  paid: false,
-  packageTitle: null,
-  expiresAtMs: null,
-  allowedPackages: [],
-  vpnPackages: [],
-  allApps: false,
-  dnsAccess: null,
-  vpnAccess: null,
-  modeExpires: {},
-  payment: null,
-  pendingClaim: null,
-  walletBalance: 0,
-  sessionValid: null,
-  suspended: false,
-  dnsSession: null,
-};
+const emptyRecord = emptyPermissions();
 
 describe('PermissionRepository.fetchFromServer transport', () => {
   it('asks with the phone and token as encoded query components', async () => {

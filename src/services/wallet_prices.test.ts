@@ -1,29 +1,22 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
-  TestBackend,
+  backendForFile,
   loggedIn,
   loginReply,
   makeHarness,
   permissionsJson,
-  releaseHarness,
   testPhone,
   type Harness,
 } from '../testing/app_state_harness';
 import { startLocalHttpServer } from '../testing/local_http_server';
 import { expiryPart, purchaseNames, purchaseQuote } from './wallet_prices';
 
-let backend: TestBackend;
+const backend = backendForFile();
 let h: Harness;
 
-beforeAll(async () => {
-  backend = await TestBackend.start();
-});
-afterAll(() => backend.close());
 beforeEach(() => {
-  backend.reset();
   h = makeHarness(backend);
 });
-afterEach(releaseHarness);
 
 const all = ['bd', 'dns', 'unblock'];
 

@@ -1,13 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  TestBackend,
+  backendForFile,
+  countNotifications,
   loggedIn,
   makeHarness,
-  releaseHarness,
   testPhone,
   type Harness,
 } from '../testing/app_state_harness';
-import { startLocalHttpServer } from '../testing/local_http_server';
+import { startHeldServer } from '../testing/local_http_server';
 import { setAccountServiceForTests } from './account_service';
 import {
   badAmountText,
@@ -21,27 +21,15 @@ import {
   transferFailedText,
 } from './wallet_transfers';
 
-let backend: TestBackend;
+const backend = backendForFile();
 let h: Harness;
 
-beforeAll(async () => {
-  backend = await TestBackend.start();
-});
-afterAll(() => backend.close());
 beforeEach(async () => {
-  backend.reset();
   h = makeHarness(backend);
   await loggedIn(h);
 });
-afterEach(releaseHarness);
 
 const body = (path: string, at = 0) => JSON.parse(backend.requestsTo(path)[at]?.body ?? 'null') as unknown;
-
-function countNotifications(): { count: number } {
-  const seen = { count: 0 };
-  h.state.addListener(() => (seen.count += 1));
-  return seen;
-}
 
 describe('lookupUser', () => {
   it('sends the own phone and the trimmed query, and reads every member as text', async () => {
@@ -88,7 +76,7 @@ describe('walletTransfer', () => {
   it('posts the trimmed recipient and the amount, then takes the new balance and notifies', async () => {
     expect(h.state.walletBalance).toBe(300);
     backend.on('/api/wallet/transfer', 200, { ok: true, walletBalance: 249.9 });
-    const seen = countNotifications();
+    const seen = countNotifications(h.state);
     expect(await h.state.walletTransfer(' 8801711000002 ', 50)).toBeNull();
     expect(body('/api/wallet/transfer')).toEqual({ phone: testPhone, to: '8801711000002', amount: 50 });
     expect(h.state.walletBalance).toBe(249);
@@ -134,19 +122,13 @@ describe('walletTransfer', () => {
   });
 
   it('does not bring a balance back after a logout during the request', async () => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const slow = await startLocalHttpServer(async (_req, res) => {
-      await held;
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify({ ok: true, walletBalance: 250 }));
-    });
+    const slow = await startHeldServer({ ok: true, walletBalance: 250 });
     try {
       setAccountServiceForTests({ baseUrl: slow.baseUrl });
       const sending = h.state.walletTransfer('654321', 50);
       await vi.waitUntil(() => slow.requests.length === 1);
       await h.state.logout();
-      release();
+      slow.release();
       expect(await sending).toBeNull();
       expect(h.state.walletBalance).toBe(0);
     } finally {

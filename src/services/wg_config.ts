@@ -125,11 +125,7 @@ export class WgConfig implements WgConfigFields {
   /** The "startTunnel" argument: texts only, lists joined with ",". */
   toChannelMap(): TunnelChannelMap {
     return {
-      privateKey: this.privateKey,
-      address: this.address,
-      dns: this.dns,
-      serverPublicKey: this.serverPublicKey,
-      endpoint: this.endpoint,
+      ...this.toJson(),
       excludedPackages: this.excludedPackages.join(','),
       vpnPackages: this.vpnPackages.join(','),
     };

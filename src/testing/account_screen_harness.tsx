@@ -1,5 +1,7 @@
-import { act, render } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
+import type { UserEvent } from '@testing-library/user-event';
 import type { ReactNode } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { kelvoraChannel, missingTransport } from '../platform/method_channel';
 import { setAccountServiceForTests } from '../services/account_service';
 import { appState } from '../services/app_state';
@@ -18,21 +20,22 @@ export type AccountAnswer = [number, unknown] | Promise<[number, unknown]>;
 /** A backend for the account screens: one scripted answer per path, every request kept. */
 export class AccountBackend {
   readonly routes = new Map<string, (body: JsonBody) => AccountAnswer>();
+  private _server: LocalHttpServer | null = null;
 
-  private constructor(readonly server: LocalHttpServer) {}
-
-  static async start(): Promise<AccountBackend> {
-    let self: AccountBackend | null = null;
-    const server = await startLocalHttpServer(async (req, res) => {
+  async listen(): Promise<void> {
+    this._server = await startLocalHttpServer(async (req, res) => {
       const path = req.url.split('?')[0] ?? '';
-      const route = self?.routes.get(path);
+      const route = this.routes.get(path);
       const body = req.body === '' ? {} : (JSON.parse(req.body) as JsonBody);
       const [status, reply] = route === undefined ? [404, {}] : await route(body);
       res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
       res.end(JSON.stringify(reply));
     });
-    self = new AccountBackend(server);
-    return self;
+  }
+
+  get server(): LocalHttpServer {
+    if (this._server === null) throw new Error('the account backend is not listening yet');
+    return this._server;
   }
 
   on(path: string, answer: AccountAnswer | ((body: JsonBody) => AccountAnswer)): this {
@@ -103,6 +106,33 @@ export function unwireAccountScreens(): void {
   setAccountServiceForTests(null);
   setPermissionRepositoryForTests(null);
   resetStorageForTests();
+}
+
+/**
+ * One `AccountBackend` for the test file, with no routes and the account screens wired to it afresh
+ * before each test and unwired after it. `host` is the fake host of the running test (filled in
+ * before each test, so a file can keep it in a `const`).
+ */
+export function accountScreensForFile(): { backend: AccountBackend; host: PrefsHost } {
+  const backend = new AccountBackend();
+  const host = {} as PrefsHost;
+  beforeAll(() => backend.listen());
+  afterAll(() => backend.close());
+  beforeEach(() => {
+    backend.reset();
+    Object.assign(host, wireAccountScreens(backend));
+  });
+  afterEach(unwireAccountScreens);
+  return { backend, host };
+}
+
+/** Pastes each text into the field with its label, in order; an empty text leaves its field alone. */
+export async function pasteFields(user: UserEvent, fields: [label: string, text: string][]): Promise<void> {
+  for (const [label, text] of fields) {
+    if (text === '') continue;
+    await user.click(screen.getByLabelText(label));
+    await user.paste(text);
+  }
 }
 
 /** A stand-in for the login screen under the pushed page. */

@@ -1,8 +1,9 @@
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { kelvoraChannel, missingTransport, type ChannelValue } from '../platform/method_channel';
 import { setAccountServiceForTests } from '../services/account_service';
 import { AppState } from '../services/app_state';
 import type { InstalledApp } from '../services/native_bridge';
-import { setPermissionRepositoryForTests } from '../services/permission_repository';
+import { setPermissionRepositoryForTests, type ServerPermissions } from '../services/permission_repository';
 import { resetStorageForTests } from '../services/storage';
 import { startLocalHttpServer, type LocalHttpServer, type SeenRequest } from './local_http_server';
 import { prefsHost, type PrefsHost } from './prefs_host';
@@ -53,20 +54,73 @@ export function permissionsJson(overrides: Record<string, unknown> = {}): Record
   };
 }
 
+/** A permissions record as the app keeps it, with nothing granted. */
+export function emptyPermissions(overrides: Partial<ServerPermissions> = {}): ServerPermissions {
+  return {
+    paid: false,
+    packageTitle: null,
+    expiresAtMs: null,
+    allowedPackages: [],
+    vpnPackages: [],
+    allApps: false,
+    dnsAccess: null,
+    vpnAccess: null,
+    modeExpires: {},
+    payment: null,
+    pendingClaim: null,
+    walletBalance: 0,
+    sessionValid: null,
+    suspended: false,
+    dnsSession: null,
+    ...overrides,
+  };
+}
+
+/** A kept permissions record of a "Gold" package until `expiresAtMs`: every app, a valid session. */
+export function activePermissions(
+  expiresAtMs: number,
+  overrides: Partial<ServerPermissions> = {},
+): ServerPermissions {
+  return emptyPermissions({
+    paid: true,
+    packageTitle: 'Gold',
+    expiresAtMs,
+    allApps: true,
+    sessionValid: true,
+    ...overrides,
+  });
+}
+
 type Answer = { status: number; body: unknown } | 'drop';
 type Reply = Answer | ((req: SeenRequest) => Answer);
 
-/** A scriptable backend on a local HTTP server: one reply per path. */
+/** The default replies a backend gives besides the login and the permissions record, by path. */
+export type ExtraDefaults = Record<string, unknown>;
+
+/**
+ * A scriptable backend on a local HTTP server: one reply per path, and a path can be held so that its
+ * replies wait until released (to act while a request runs).
+ */
 export class TestBackend {
   readonly routes = new Map<string, Reply>();
+  private readonly _held = new Map<string, Promise<void>>();
+  private _server: LocalHttpServer | null = null;
 
-  private constructor(readonly server: LocalHttpServer) {}
+  /** `extra`: further paths answered 200 with these bodies after every reset. */
+  constructor(private readonly _extra: ExtraDefaults = { '/api/dns-session': { ok: true } }) {}
 
-  static async start(): Promise<TestBackend> {
-    let backend: TestBackend | null = null;
-    const server = await startLocalHttpServer((req, res) => {
+  static async start(extra?: ExtraDefaults): Promise<TestBackend> {
+    const backend = new TestBackend(extra);
+    await backend.listen();
+    return backend;
+  }
+
+  async listen(): Promise<void> {
+    this._server = await startLocalHttpServer(async (req, res) => {
       const path = req.url.split('?')[0] ?? '';
-      const route = backend?.routes.get(path);
+      const held = this._held.get(path);
+      if (held !== undefined) await held;
+      const route = this.routes.get(path);
       const reply =
         route === undefined ? { status: 404, body: {} } : typeof route === 'function' ? route(req) : route;
       if (reply === 'drop') {
@@ -76,18 +130,26 @@ export class TestBackend {
       res.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8' });
       res.end(JSON.stringify(reply.body));
     });
-    backend = new TestBackend(server);
-    backend.reset();
-    return backend;
+    this.reset();
   }
 
-  /** Default replies: a good login, an active package, DNS session accepted. */
+  get server(): LocalHttpServer {
+    if (this._server === null) throw new Error('the test backend is not listening yet');
+    return this._server;
+  }
+
+  get baseUrl(): string {
+    return this.server.baseUrl;
+  }
+
+  /** Default replies: a good login, an active package (balance 300), and the extra paths. */
   reset(): void {
     this.routes.clear();
+    this._held.clear();
     this.server.requests.length = 0;
     this.on('/login', 200, loginReply());
     this.on('/api/permissions', 200, permissionsJson());
-    this.on('/api/dns-session', 200, { ok: true });
+    for (const [path, body] of Object.entries(this._extra)) this.on(path, 200, body);
   }
 
   on(path: string, status: number, body: unknown): this {
@@ -101,13 +163,50 @@ export class TestBackend {
     return this;
   }
 
+  /** Replies to `path` wait until the returned function is called. */
+  hold(path: string): () => void {
+    let release: () => void = () => undefined;
+    this._held.set(
+      path,
+      new Promise<void>((resolve) => {
+        release = resolve;
+      }),
+    );
+    return () => {
+      this._held.delete(path);
+      release();
+    };
+  }
+
   requestsTo(path: string): SeenRequest[] {
     return this.server.requests.filter((r) => r.url.split('?')[0] === path);
+  }
+
+  /** The JSON bodies posted to `path`, in order. */
+  bodiesTo(path: string): unknown[] {
+    return this.requestsTo(path).map((r) => JSON.parse(r.body) as unknown);
   }
 
   close(): Promise<void> {
     return this.server.close();
   }
+}
+
+/** What the purchase screens' backend answers by default: no price table. */
+export const purchaseDefaults: ExtraDefaults = { '/api/app-config': { ok: true } };
+
+/**
+ * One `TestBackend` for the test file (or describe block): listening before the first test, back to
+ * its defaults before each test, closed after the last; the wiring of `makeHarness` is undone after
+ * each test.
+ */
+export function backendForFile(extra?: ExtraDefaults): TestBackend {
+  const backend = new TestBackend(extra);
+  beforeAll(() => backend.listen());
+  afterAll(() => backend.close());
+  beforeEach(() => backend.reset());
+  afterEach(releaseHarness);
+  return backend;
 }
 
 /** The simulated phone behind the fake channel. */
@@ -216,6 +315,13 @@ export function releaseHarness(): void {
   setAccountServiceForTests(null);
   setPermissionRepositoryForTests(null);
   resetStorageForTests();
+}
+
+/** Counts the notifications `state` sends from now on. */
+export function countNotifications(state: AppState): { count: number } {
+  const counter = { count: 0 };
+  state.addListener(() => (counter.count += 1));
+  return counter;
 }
 
 /** A logged-in state: storage loaded, then a password login against the backend. */

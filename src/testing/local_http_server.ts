@@ -1,3 +1,4 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
@@ -89,4 +90,46 @@ export function stalledBody(status = 200, firstBytes = '{"ok":'): LocalHandler {
     res.writeHead(status, { 'Content-Type': 'application/json' });
     res.write(firstBytes);
   };
+}
+
+/** A server whose every reply (200 with `body`) waits until `release` is called. */
+export async function startHeldServer(body: unknown): Promise<LocalHttpServer & { release(): void }> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const server = await startLocalHttpServer(async (_req, res) => {
+    await held;
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.end(JSON.stringify(body));
+  });
+  return { ...server, release };
+}
+
+/** A service's test seam: where it sends its requests and its time limits, or null for the defaults. */
+export type ServiceSeam = (
+  options: { baseUrl: string; limits: { connectMs: number; headMs: number; bodyMs: number } } | null,
+) => void;
+
+/**
+ * One local server for the test file, wired into a service through `seam` with short time limits:
+ * listening before the first test, its request log cleared before each, closed after the last.
+ * The object is filled in before the first test, so a file can keep it in a `const`.
+ */
+export function serviceServerForFile(
+  handler: LocalHandler,
+  seam: ServiceSeam,
+  limitMs = 150,
+): LocalHttpServer {
+  const server = {} as LocalHttpServer;
+  beforeAll(async () => {
+    Object.assign(server, await startLocalHttpServer(handler));
+    seam({ baseUrl: server.baseUrl, limits: { connectMs: limitMs, headMs: limitMs, bodyMs: limitMs } });
+  });
+  afterAll(async () => {
+    seam(null);
+    await server.close();
+  });
+  beforeEach(() => {
+    server.requests.length = 0;
+  });
+  return server;
 }
