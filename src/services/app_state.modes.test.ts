@@ -137,6 +137,34 @@ describe('connect', () => {
   });
 });
 
+describe('a logout during a run', () => {
+  it('stops a tunnel whose start finished after the logout', async () => {
+    await loggedIn(h);
+    h.host.transport.on('startTunnel', async () => {
+      await h.state.logout();
+      h.device.tunnelUp = true;
+      return true;
+    });
+    expect(await h.state.connect()).toBe(false);
+    expect([h.state.connected, h.device.tunnelUp, h.state.busy]).toEqual([false, false, false]);
+  });
+
+  it('does not switch DNS Mode on when the refresh ended the session', async () => {
+    await loggedIn(h);
+    await h.state.setMode(OrbelMode.payment);
+    h.device.privateDns = { active: true, hostname: 'dns.home.example' };
+    backend.on('/api/permissions', 200, permissionsJson({ sessionValid: false }));
+    expect(await h.state.activatePayment()).toBe(false);
+    expect([h.state.phone, h.state.dnsActive, h.state.dnsSessionOn, h.state.busy]).toEqual([
+      null,
+      false,
+      false,
+      false,
+    ]);
+    expect(dnsSessionStates()).toEqual([]);
+  });
+});
+
 describe('disconnect', () => {
   it('stops the tunnel and the speed but leaves DNS Mode and busy alone', async () => {
     await loggedIn(h);

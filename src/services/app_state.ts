@@ -539,10 +539,16 @@ export class AppState {
       const config = this.mode === OrbelMode.unblock ? this.globalWg : this.wg;
       if (config === null)
         return this._fail(this.mode === OrbelMode.unblock ? unblockMissingText : configMissingText);
+      const epoch = this._sessionEpoch;
       let up = false;
       try {
         up = await NativeBridge.startTunnel(config);
       } catch {
+        up = false;
+      }
+      if (up && epoch !== this._sessionEpoch) {
+        // Logged out while the host was starting the tunnel: it must not stay up for nobody.
+        await this.disconnect();
         up = false;
       }
       this.busy = false;
@@ -654,7 +660,6 @@ export class AppState {
     }
   }
 
-  /** Ends a connect or activation with a message. */
   /** Starts a connect or DNS Mode run: clears the last error and shows the app busy. */
   private _beginRun(): void {
     this.lastError = null;
@@ -662,13 +667,18 @@ export class AppState {
     this.notifyListeners();
   }
 
-  /** Renews the session and the permissions record; whether the package still allows connecting. */
+  /**
+   * Renews the session and the permissions record; whether the package still allows connecting.
+   * False as well when the refresh ended the session (forced logout).
+   */
   private async _renewForRun(): Promise<boolean> {
+    const epoch = this._sessionEpoch;
     await this._silentRelogin();
     await this.refreshPermissions();
-    return this.canConnect;
+    return this.canConnect && epoch === this._sessionEpoch;
   }
 
+  /** Ends a connect or activation with a message. */
   private _fail(message: string): false {
     this.busy = false;
     this.lastError = message;
@@ -729,7 +739,8 @@ export class AppState {
   /** Starts the one-second ticker unless it runs already; it is never stopped. */
   startTicker(): void {
     if (this.ticker !== null) return;
-    this.ticker = this._seams.setInterval(() => void this._onTick(), tickMs);
+    // A tick that throws (a failing listener) must not become an unhandled rejection every second.
+    this.ticker = this._seams.setInterval(() => void this._onTick().catch(() => undefined), tickMs);
   }
 
   /** One tick; ticks are not serialised and may interleave at their awaits. */
