@@ -21,6 +21,8 @@ export function toBn(value: unknown): string {
 
 /** A whole taka amount, grouped in threes, in Bengali digits (the caller adds "৳"). */
 export function bnMoney(value: number): string {
+  // A negative amount keeps its sign in front of the grouped digits ("-১,০০০", never "-,২৫০").
+  if (value < 0) return '-' + bnMoney(-value);
   const s = String(value);
   const n = s.length;
   let out = '';
