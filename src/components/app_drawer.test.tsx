@@ -2,6 +2,7 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appState } from '../services/app_state';
+import { pageStack } from '../ui/navigation';
 import { AppDrawer } from './app_drawer';
 
 afterEach(() => {
@@ -52,6 +53,12 @@ describe('AppDrawer', () => {
     ]);
     await userEvent.click(drawer.getByRole('button', { name: 'লগআউট' }));
     expect(order).toEqual(['close', 'logout']);
+  });
+
+  it('closes on the back button instead of leaving the app', () => {
+    const { order } = setup(0);
+    expect(pageStack.back()).toBe(true);
+    expect(order).toEqual(['close']);
   });
 
   it('shows the phone as stored and the user id, or placeholders without an account', () => {

@@ -12,6 +12,7 @@ import Drawer from '@mui/material/Drawer';
 import ListItemButton from '@mui/material/ListItemButton';
 import { GoldBrandBadge, GoldBrandText, UserIdButton } from './common';
 import { OrbelColors, withOpacity } from '../theme';
+import { useBackCloses } from '../ui/navigation';
 import { useAppState } from '../ui/use_app_state';
 
 const c = OrbelColors;
@@ -85,6 +86,7 @@ function _Row({
 export function AppDrawer({ open, onClose, selectedIndex, onSelect, onLogout }: AppDrawerProps) {
   const phone = useAppState((s) => s.phone);
   const userId = useAppState((s) => s.userId);
+  useBackCloses(open, onClose);
   return (
     <Drawer
       anchor="left"

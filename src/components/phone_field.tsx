@@ -9,10 +9,10 @@ import Drawer from '@mui/material/Drawer';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { filterCountries, type Country } from '../countries';
 import { OrbelColors as c } from '../theme';
-import { pageStack } from '../ui/navigation';
+import { useBackCloses } from '../ui/navigation';
 import { useMounted } from '../ui/use_mounted';
 
 export const countryPickerTitle = 'দেশ বেছে নিন';
@@ -127,13 +127,8 @@ function CountryPickerSheet({
   onClose: (picked: Country | undefined) => void;
 }) {
   // The back button closes the sheet, as it would a dialog.
-  useEffect(() => {
-    if (!open) return undefined;
-    return pageStack.addBackInterceptor(() => {
-      onClose(undefined);
-      return true;
-    });
-  }, [open, onClose]);
+  const closeUnchanged = useCallback(() => onClose(undefined), [onClose]);
+  useBackCloses(open, closeUnchanged);
 
   return (
     <Drawer

@@ -180,3 +180,14 @@ export function PageStackView({
     </div>
   );
 }
+
+/** While `open`, the back button calls `onClose` instead of leaving the page (sheets, drawers). */
+export function useBackCloses(open: boolean, onClose: () => void): void {
+  useEffect(() => {
+    if (!open) return undefined;
+    return pageStack.addBackInterceptor(() => {
+      onClose();
+      return true;
+    });
+  }, [open, onClose]);
+}
