@@ -12,7 +12,7 @@ describe('useResendCountdown', () => {
   it('counts 60 one-second ticks down to 0 and then stops its timer', () => {
     const { result } = renderHook(() => useResendCountdown());
     expect(result.current.resendSeconds).toBe(0);
-    act(() => result.current.startResendCountdown());
+    act(() => result.current._startResendCountdown());
     expect(result.current.resendSeconds).toBe(60);
     act(() => {
       vi.advanceTimersByTime(999);
@@ -35,11 +35,11 @@ describe('useResendCountdown', () => {
 
   it('a restart begins again at 60 with a single timer', () => {
     const { result } = renderHook(() => useResendCountdown());
-    act(() => result.current.startResendCountdown());
+    act(() => result.current._startResendCountdown());
     act(() => {
       vi.advanceTimersByTime(20_000);
     });
-    act(() => result.current.startResendCountdown());
+    act(() => result.current._startResendCountdown());
     expect(result.current.resendSeconds).toBe(60);
     expect(vi.getTimerCount()).toBe(1);
     act(() => {
@@ -50,7 +50,7 @@ describe('useResendCountdown', () => {
 
   it('removing the screen stops the timer', () => {
     const { result, unmount } = renderHook(() => useResendCountdown());
-    act(() => result.current.startResendCountdown());
+    act(() => result.current._startResendCountdown());
     unmount();
     expect(vi.getTimerCount()).toBe(0);
   });

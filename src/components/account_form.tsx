@@ -111,7 +111,7 @@ export interface ResendCountdown {
   /** Seconds left before another code may be requested; 0 or less when it may. */
   resendSeconds: number;
   /** (Re)starts the countdown at 60, one tick a second. */
-  startResendCountdown: () => void;
+  _startResendCountdown: () => void;
 }
 
 /**
@@ -131,7 +131,7 @@ export function useResendCountdown(): ResendCountdown {
 
   useEffect(() => cancel, [cancel]);
 
-  const startResendCountdown = useCallback(() => {
+  const _startResendCountdown = useCallback(() => {
     cancel();
     let left = resendCountdownSeconds;
     setResendSeconds(left);
@@ -150,7 +150,7 @@ export function useResendCountdown(): ResendCountdown {
     resendTimer.current = timer;
   }, [cancel, mounted]);
 
-  return { resendSeconds, startResendCountdown };
+  return { resendSeconds, _startResendCountdown };
 }
 
 /** The code button's label for its state. */
@@ -275,9 +275,9 @@ export interface PhoneOtpForm {
   info: string | null;
   setInfo: (value: string | null) => void;
   /** The number in international form while the validator accepts it, else null. */
-  intlPhone: string | null;
+  _intlPhone: string | null;
   /** The validator's message for the number, null while it is accepted. */
-  phoneError: string | null;
+  _phoneError: string | null;
   /** Keeps the picked country for next time; a code sent for another number no longer counts. */
   onCountryChanged: (picked: Country) => void;
   /**
@@ -298,13 +298,13 @@ export function usePhoneOtpForm(): PhoneOtpForm {
   const [country, setCountry] = useState<Country>(() => Storage.savedCountry());
   const [sendingOtp, setSendingOtp] = useState(false);
   const [otpSent, setOtpSent] = useState(false);
-  const { resendSeconds, startResendCountdown } = useResendCountdown();
+  const { resendSeconds, _startResendCountdown } = useResendCountdown();
   const [error, setError] = useState<string | null>(null);
   const [info, setInfo] = useState<string | null>(null);
 
   const intl = buildIntlPhone(country.dial, phoneController);
-  const phoneError = validateIntlPhone(intl, country.dial);
-  const intlPhone = phoneError === null ? intl : null;
+  const _phoneError = validateIntlPhone(intl, country.dial);
+  const _intlPhone = _phoneError === null ? intl : null;
 
   const onCountryChanged = (picked: Country) => {
     setCountry(picked);
@@ -313,14 +313,14 @@ export function usePhoneOtpForm(): PhoneOtpForm {
   };
 
   const sendOtp = async (purpose: OtpPurpose, sentInfo: string): Promise<OtpRequestResult | null> => {
-    if (intlPhone === null) {
-      setError(phoneError ?? invalidPhoneText);
+    if (_intlPhone === null) {
+      setError(_phoneError ?? invalidPhoneText);
       return null;
     }
     setSendingOtp(true);
     setError(null);
     setInfo(null);
-    const answer = await appState.requestOtp(intlPhone, purpose);
+    const answer = await appState.requestOtp(_intlPhone, purpose);
     if (!mounted()) return null;
     setSendingOtp(false);
     if (answer.error !== null) {
@@ -328,7 +328,7 @@ export function usePhoneOtpForm(): PhoneOtpForm {
     } else if (answer.required) {
       setOtpSent(true);
       setInfo(sentInfo);
-      startResendCountdown();
+      _startResendCountdown();
     }
     return answer;
   };
@@ -350,8 +350,8 @@ export function usePhoneOtpForm(): PhoneOtpForm {
     setError,
     info,
     setInfo,
-    intlPhone,
-    phoneError,
+    _intlPhone,
+    _phoneError,
     onCountryChanged,
     sendOtp,
   };

@@ -39,9 +39,9 @@ export interface ModeSelection {
   readonly balance: number;
   readonly quote: PurchaseQuote;
   /** Ticks or unticks one mode; ignored while busy. */
-  readonly toggle: (key: string) => void;
+  readonly _toggle: (key: string) => void;
   /** Ticks all three modes, or none when all three were ticked; ignored while busy. */
-  readonly toggleBundle: () => void;
+  readonly _toggleBundle: () => void;
   /** Ignored while busy. */
   readonly selectMonths: (months: number) => void;
   /** Sets the busy flag and its ref together. */
@@ -59,7 +59,7 @@ export function useModeSelection(state: AppState): ModeSelection {
   const balance = useAppState((s) => s.walletBalance, state);
   const quote = purchaseQuote(prices, balance, selected, months);
 
-  const toggle = (key: string): void => {
+  const _toggle = (key: string): void => {
     if (busyRef.current) return;
     setSelected((prev) => {
       const next = new Set(prev);
@@ -69,7 +69,7 @@ export function useModeSelection(state: AppState): ModeSelection {
     });
   };
 
-  const toggleBundle = (): void => {
+  const _toggleBundle = (): void => {
     if (busyRef.current) return;
     setSelected((prev) => (modePackageKeys.every((k) => prev.has(k)) ? new Set() : new Set(modePackageKeys)));
   };
@@ -92,8 +92,8 @@ export function useModeSelection(state: AppState): ModeSelection {
     prices,
     balance,
     quote,
-    toggle,
-    toggleBundle,
+    _toggle,
+    _toggleBundle,
     selectMonths,
     setBusy,
   };
@@ -288,7 +288,7 @@ export function ModePurchaseRows({
       selected={selection.selected.has(pkg.key)}
       disabled={selection.busy}
       monthly={modeMonthly(selection.prices, pkg.key)}
-      onTap={() => selection.toggle(pkg.key)}
+      onTap={() => selection._toggle(pkg.key)}
     />
   ));
 }

@@ -53,9 +53,9 @@ export function ForgotPasswordScreen() {
   const _reset = async () => {
     if (busy) return;
     const code = form.otpController.trim();
-    const intl = form.intlPhone;
+    const intl = form._intlPhone;
     if (intl === null) {
-      form.setError(form.phoneError ?? invalidPhoneText);
+      form.setError(form._phoneError ?? invalidPhoneText);
       return;
     }
     if (code.length !== 6) {

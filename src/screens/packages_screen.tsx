@@ -123,7 +123,7 @@ export function PackagesScreen({ state = defaultState }: { state?: AppState }) {
           disabled={busy}
           monthly={modesMonthly(prices, modePackageKeys)}
           saving={quote.saving}
-          onTap={selection.toggleBundle}
+          onTap={selection._toggleBundle}
         />
         <Box sx={{ mt: 0.5 }}>
           <MonthChips months={months} disabled={busy} onSelect={selection.selectMonths} />

@@ -58,9 +58,9 @@ export function RegisterScreen() {
       form.setError('আপনার নাম লিখুন');
       return;
     }
-    const intl = form.intlPhone;
+    const intl = form._intlPhone;
     if (intl === null) {
-      form.setError(form.phoneError);
+      form.setError(form._phoneError);
       return;
     }
     const passwordProblem = passwordPairError(form, 'পাসওয়ার্ড কমপক্ষে ৬ অক্ষরের হতে হবে');
