@@ -4,6 +4,7 @@ import {
   type ChannelArgs,
   type ChannelTransport,
   type ChannelValue,
+  type TunnelChannelMap,
 } from '../platform/method_channel';
 import type { TempFiles } from '../platform/temp_files';
 import { IconCache } from './apps';
@@ -13,7 +14,7 @@ import type { HostUi } from './host_ui';
 import { Prefs } from './prefs';
 import { privateDnsReply } from './private_dns';
 import { SecurePrefs } from './secure_prefs';
-import { advanceCounters, startedTunnel, tunnelConfigFault, tunnelDown, type TunnelConfig } from './tunnel';
+import { advanceCounters, startedTunnel, tunnelConfigFault, tunnelDown } from './tunnel';
 
 export type FailKind = 'error' | 'missing' | 'none';
 
@@ -254,7 +255,7 @@ export class SimulatedHost implements ChannelTransport {
     }
     if (this.device.vpnPermission !== 'granted') return false;
     if (tunnelConfigFault(args) !== null) return false;
-    this._update({ tunnel: startedTunnel(args as unknown as TunnelConfig, this.now()) });
+    this._update({ tunnel: startedTunnel(args as unknown as TunnelChannelMap, this.now()) });
     return true;
   }
 

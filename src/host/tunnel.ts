@@ -1,3 +1,5 @@
+import type { TunnelChannelMap } from '../platform/method_channel';
+
 /** The running tunnel as the host remembers it across reloads; no key material is kept. */
 export interface TunnelState {
   up: boolean;
@@ -86,18 +88,7 @@ function _list(value: string): string[] {
     .filter((item) => item !== '');
 }
 
-/** The seven texts "startTunnel" carries. */
-export interface TunnelConfig {
-  privateKey: string;
-  address: string;
-  dns: string;
-  serverPublicKey: string;
-  endpoint: string;
-  excludedPackages: string;
-  vpnPackages: string;
-}
-
-const configKeys: (keyof TunnelConfig)[] = [
+const configKeys: (keyof TunnelChannelMap)[] = [
   'privateKey',
   'address',
   'dns',
@@ -114,7 +105,7 @@ const configKeys: (keyof TunnelConfig)[] = [
 export function tunnelConfigFault(args: Record<string, unknown> | undefined): string | null {
   if (args === undefined) return 'no configuration';
   for (const key of configKeys) if (typeof args[key] !== 'string') return `${key} is not a text`;
-  const config = args as unknown as TunnelConfig;
+  const config = args as unknown as TunnelChannelMap;
   if (!_isKey(config.privateKey)) return 'privateKey is not a key';
   if (!_isKey(config.serverPublicKey)) return 'serverPublicKey is not a key';
   const addresses = _list(config.address);
@@ -127,7 +118,7 @@ export function tunnelConfigFault(args: Record<string, unknown> | undefined): st
 }
 
 /** A fresh running tunnel for a configuration that passed `tunnelConfigFault`. */
-export function startedTunnel(config: TunnelConfig, nowMs: number): TunnelState {
+export function startedTunnel(config: TunnelChannelMap, nowMs: number): TunnelState {
   const excluded = _list(config.excludedPackages);
   const included = _list(config.vpnPackages).filter((id) => !excluded.includes(id));
   return {

@@ -55,6 +55,19 @@ export const HostMethod = {
 
 export type HostMethodName = (typeof HostMethod)[keyof typeof HostMethod];
 
+/** The seven-key text map that "startTunnel" takes. */
+export interface TunnelChannelMap {
+  privateKey: string;
+  address: string;
+  dns: string;
+  serverPublicKey: string;
+  endpoint: string;
+  /** Package ids joined by ",". */
+  excludedPackages: string;
+  /** Package ids joined by ",". */
+  vpnPackages: string;
+}
+
 /** An error the host answered with. */
 export class PlatformException extends Error {
   readonly code: string;

@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { kelvoraChannel, missingTransport, type ChannelValue } from '../platform/method_channel';
+import {
+  kelvoraChannel,
+  missingTransport,
+  type ChannelValue,
+  type TunnelChannelMap,
+} from '../platform/method_channel';
 import { FakeChannelTransport, type FakeReply } from '../platform/method_channel.fake';
-import { NativeBridge, type TunnelChannelMap } from './native_bridge';
+import { NativeBridge } from './native_bridge';
 
 let host: FakeChannelTransport;
 

@@ -5,6 +5,7 @@ import {
   type ChannelArgs,
   type ChannelValue,
   type HostMethodName,
+  type TunnelChannelMap,
 } from '../platform/method_channel';
 
 /** One entry of the host's installed-app list. */
@@ -29,19 +30,6 @@ export interface PrivateDnsState {
 export interface TunnelStats {
   rx: number;
   tx: number;
-}
-
-/** The seven-key text map that "startTunnel" takes. */
-export interface TunnelChannelMap {
-  privateKey: string;
-  address: string;
-  dns: string;
-  serverPublicKey: string;
-  endpoint: string;
-  /** Package ids joined by ",". */
-  excludedPackages: string;
-  /** Package ids joined by ",". */
-  vpnPackages: string;
 }
 
 /** Anything that can describe a tunnel to the host (a `WgConfig`). */

@@ -1,5 +1,5 @@
 import { defaultTunnelDns } from '../config';
-import type { TunnelChannelMap } from './native_bridge';
+import type { TunnelChannelMap } from '../platform/method_channel';
 
 /** Payment apps kept out of a tunnel whose configuration names no exclusions (bKash, Nagad, Rocket, Upay). */
 export const defaultExcludedPackages: readonly string[] = [
