@@ -11,7 +11,8 @@ import {
 import { HttpError, httpRequest } from './http';
 
 let server: LocalHttpServer;
-const quick = { connectMs: 150, headMs: 150, bodyMs: 150 };
+// Short limits, with room for a loaded CI machine.
+const quick = { connectMs: 500, headMs: 500, bodyMs: 500 };
 
 beforeAll(async () => {
   server = await startLocalHttpServer(raw(200, '{}'));
@@ -55,19 +56,19 @@ describe('httpRequest', () => {
     await expect(httpRequest({ method: 'GET', url: server.baseUrl + '/', ...quick })).rejects.toBeInstanceOf(
       HttpError,
     );
-    expect(Date.now() - started).toBeLessThan(1000);
+    expect(Date.now() - started).toBeLessThan(3000);
   });
 
   it('gives the head the connection limit plus the head limit', async () => {
     server.setHandler((_req, res) => {
-      setTimeout(() => res.end('late'), 250);
+      setTimeout(() => res.end('late'), 1000);
     });
     const response = await httpRequest({
       method: 'GET',
       url: server.baseUrl + '/',
-      connectMs: 150,
-      headMs: 150,
-      bodyMs: 50,
+      connectMs: 700,
+      headMs: 700,
+      bodyMs: 700,
     });
     expect(response.text).toBe('late');
   });

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { kelvoraChannel, missingTransport } from '../platform/method_channel';
 import { FakeChannelTransport } from '../platform/method_channel.fake';
-import { json, raw, silent, stalledBody, serviceServerForFile } from '../testing/local_http_server';
+import {
+  json,
+  raw,
+  serviceLimitMs,
+  silent,
+  stalledBody,
+  serviceServerForFile,
+} from '../testing/local_http_server';
 import {
   AccountService,
   badReplyText,
@@ -101,7 +108,7 @@ describe('AccountService envelope', () => {
     } finally {
       setAccountServiceForTests({
         baseUrl: server.baseUrl,
-        limits: { connectMs: 150, headMs: 150, bodyMs: 150 },
+        limits: { connectMs: serviceLimitMs, headMs: serviceLimitMs, bodyMs: serviceLimitMs },
       });
     }
   });

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { emptyPermissions } from '../testing/app_state_harness';
-import { json, raw, silent, stalledBody, serviceServerForFile } from '../testing/local_http_server';
+import {
+  json,
+  raw,
+  serviceLimitMs,
+  silent,
+  stalledBody,
+  serviceServerForFile,
+} from '../testing/local_http_server';
 import {
   PendingClaim,
   PermissionRepository,
@@ -52,7 +59,7 @@ describe('PermissionRepository.fetchFromServer transport', () => {
     } finally {
       setPermissionRepositoryForTests({
         baseUrl: server.baseUrl,
-        limits: { connectMs: 150, headMs: 150, bodyMs: 150 },
+        limits: { connectMs: serviceLimitMs, headMs: serviceLimitMs, bodyMs: serviceLimitMs },
       });
     }
   });

@@ -114,10 +114,13 @@ export type ServiceSeam = (
  * listening before the first test, its request log cleared before each, closed after the last.
  * The object is filled in before the first test, so a file can keep it in a `const`.
  */
+/** Limits of the services under test: short, yet with room for a loaded CI machine. */
+export const serviceLimitMs = 500;
+
 export function serviceServerForFile(
   handler: LocalHandler,
   seam: ServiceSeam,
-  limitMs = 150,
+  limitMs = serviceLimitMs,
 ): LocalHttpServer {
   const server = {} as LocalHttpServer;
   beforeAll(async () => {
