@@ -1,7 +1,7 @@
 import { DevClient } from '../server/dev_client.ts';
 
 export { DEMO_ACCOUNTS } from '../server/demo_data.ts';
-export type { AccountChange, AccountView, FaultSpec, ManifestChange } from '../server/dev_client.ts';
+export type { AccountChange, AccountView, FaultRequest, ManifestChange } from '../server/dev_client.ts';
 
 /** The stand-in that Playwright starts for this run. */
 export const apiBaseUrl = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 8443}`;

@@ -1,4 +1,4 @@
-import type { FaultSpec } from './faults.ts';
+import type { FaultRequest } from './faults.ts';
 
 /** A change to one account through POST /dev/account; every member is optional. */
 export interface AccountChange {
@@ -49,7 +49,7 @@ export interface ManifestChange {
   apkUrl?: string | null;
 }
 
-export type { FaultSpec };
+export type { FaultRequest };
 
 /** A typed client of the stand-in's /dev endpoints. */
 export class DevClient {
@@ -111,7 +111,7 @@ export class DevClient {
       .manifest;
   }
 
-  async injectFault(fault: FaultSpec): Promise<void> {
+  async injectFault(fault: FaultRequest): Promise<void> {
     await this._call('POST', '/dev/fault', fault);
   }
 

@@ -7,7 +7,7 @@ import {
   type ModeKey,
 } from './accounts.ts';
 import { ApiError, integer, json, ok, text, type HangingRequests, type Route } from './http_app.ts';
-import type { FaultSpec } from './faults.ts';
+import type { FaultRequest } from './faults.ts';
 import { hashPassword } from './passwords.ts';
 import type { ServerState } from './state.ts';
 import { addMessage } from './support.ts';
@@ -223,7 +223,7 @@ export function devRoutes(hanging: HangingRequests): Route[] {
       method: 'POST',
       path: '/dev/fault',
       handler({ fields }, state) {
-        const problem = state.faults.add(fields as unknown as FaultSpec);
+        const problem = state.faults.add(fields as unknown as FaultRequest);
         if (problem !== null) throw new ApiError(400, problem, 'bad_request');
         return ok({ faults: state.faults.list() });
       },

@@ -1,5 +1,5 @@
 /** A fault to play on the next requests of a path. Parts combine: a delay, then a status and/or a raw body. */
-export interface FaultSpec {
+export interface FaultRequest {
   /** Exact path without the query, e.g. "/login". */
   path: string;
   /** How many of the next requests it applies to; 1 when not given. */
@@ -17,7 +17,7 @@ export interface FaultSpec {
   hang?: boolean;
 }
 
-export interface ActiveFault extends FaultSpec {
+export interface ActiveFault extends FaultRequest {
   remaining: number;
 }
 
@@ -25,36 +25,36 @@ export class FaultQueue {
   private _faults: ActiveFault[] = [];
 
   /** Checks and adds a fault; returns the error text when it is malformed. */
-  add(spec: FaultSpec): string | null {
-    if (typeof spec.path !== 'string' || !spec.path.startsWith('/')) return 'path must start with /';
-    const times = spec.times ?? 1;
+  add(request: FaultRequest): string | null {
+    if (typeof request.path !== 'string' || !request.path.startsWith('/')) return 'path must start with /';
+    const times = request.times ?? 1;
     if (!Number.isInteger(times) || times < 1) return 'times must be a positive integer';
     if (
-      spec.delayMs !== undefined &&
-      (typeof spec.delayMs !== 'number' || spec.delayMs < 0 || spec.delayMs > 600_000)
+      request.delayMs !== undefined &&
+      (typeof request.delayMs !== 'number' || request.delayMs < 0 || request.delayMs > 600_000)
     ) {
       return 'delayMs must be 0 to 600000';
     }
     if (
-      spec.status !== undefined &&
-      (!Number.isInteger(spec.status) || spec.status < 100 || spec.status > 599)
+      request.status !== undefined &&
+      (!Number.isInteger(request.status) || request.status < 100 || request.status > 599)
     ) {
       return 'status must be 100 to 599';
     }
-    if (spec.body !== undefined && typeof spec.body !== 'string') return 'body must be a text';
-    if (spec.bodyBase64 !== undefined && typeof spec.bodyBase64 !== 'string')
+    if (request.body !== undefined && typeof request.body !== 'string') return 'body must be a text';
+    if (request.bodyBase64 !== undefined && typeof request.bodyBase64 !== 'string')
       return 'bodyBase64 must be a text';
-    if (spec.hang !== undefined && typeof spec.hang !== 'boolean') return 'hang must be a boolean';
+    if (request.hang !== undefined && typeof request.hang !== 'boolean') return 'hang must be a boolean';
     if (
-      !spec.hang &&
-      spec.delayMs === undefined &&
-      spec.status === undefined &&
-      spec.body === undefined &&
-      spec.bodyBase64 === undefined
+      !request.hang &&
+      request.delayMs === undefined &&
+      request.status === undefined &&
+      request.body === undefined &&
+      request.bodyBase64 === undefined
     ) {
       return 'a fault needs delayMs, status, body, bodyBase64 or hang';
     }
-    this._faults.push({ ...spec, remaining: times });
+    this._faults.push({ ...request, remaining: times });
     return null;
   }
 
@@ -77,7 +77,7 @@ export class FaultQueue {
 }
 
 /** The raw body of a fault, or none when the real reply's body is kept. */
-export function faultBody(fault: FaultSpec): Buffer | null {
+export function faultBody(fault: FaultRequest): Buffer | null {
   if (fault.bodyBase64 !== undefined) return Buffer.from(fault.bodyBase64, 'base64');
   if (fault.body !== undefined) return Buffer.from(fault.body, 'utf8');
   return null;
