@@ -33,6 +33,11 @@ export function AccountPage({ title, children }: { title: string; children: Reac
           overflowY: 'auto',
           px: 'calc(20px + env(safe-area-inset-left))',
           pr: 'calc(20px + env(safe-area-inset-right))',
+          // Narrow phones (320 wide) need the width for the whole number hint.
+          '@media (max-width: 359.98px)': {
+            pl: 'calc(16px + env(safe-area-inset-left))',
+            pr: 'calc(16px + env(safe-area-inset-right))',
+          },
           pt: '8px',
           pb: 'calc(28px + env(safe-area-inset-bottom))',
         }}

@@ -101,7 +101,8 @@ export function AppDrawer({ open, onClose, selectedIndex, onSelect, onLogout }: 
     >
       <Box
         sx={{
-          flex: 1,
+          // Grows with its content on a short screen, so the bottom inset scrolls into view too.
+          flex: '1 0 auto',
           display: 'flex',
           flexDirection: 'column',
           boxSizing: 'border-box',

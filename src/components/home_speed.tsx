@@ -46,7 +46,7 @@ export const SpeedCard = memo(function SpeedCard({ download, mbps }: { download:
         border: `1px solid ${p.border}`,
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '6px', rowGap: '2px' }}>
         <Box
           sx={{
             width: 36,
@@ -63,11 +63,11 @@ export const SpeedCard = memo(function SpeedCard({ download, mbps }: { download:
         </Box>
         <Box
           component="span"
-          sx={{ flex: 1, minWidth: 0, fontSize: '14.5px', fontWeight: 700, color: c.ink }}
+          sx={{ flex: '1 1 auto', minWidth: 0, fontSize: '14.5px', fontWeight: 700, color: c.ink }}
         >
           {label}
         </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', flexShrink: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', flexShrink: 0, ml: 'auto' }}>
           <Box
             sx={{
               width: 6.5,

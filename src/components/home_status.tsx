@@ -54,20 +54,29 @@ export function InfoRow({
       sx={{ display: 'flex', alignItems: 'center', gap: '10px', py: '10px' }}
     >
       <Icon sx={{ fontSize: 20, color: c.muted, flexShrink: 0 }} />
-      <Box component="span" sx={{ color: c.muted, fontSize: '14.5px', flexShrink: 0 }}>
+      <Box component="span" sx={{ color: c.muted, fontSize: '14.5px' }}>
         {label}
       </Box>
-      <Box sx={{ flex: 1 }} />
       {dotColor !== undefined && (
         <Box
           data-testid="info-dot"
-          sx={{ width: 10, height: 10, borderRadius: '50%', backgroundColor: dotColor, flexShrink: 0 }}
+          sx={{
+            width: 10,
+            height: 10,
+            borderRadius: '50%',
+            backgroundColor: dotColor,
+            flexShrink: 0,
+            ml: 'auto',
+          }}
         />
       )}
       <Box
         component="span"
         data-testid="info-value"
         sx={{
+          flexShrink: 0,
+          maxWidth: '75%',
+          ml: dotColor === undefined ? 'auto' : 0,
           color: valueColor,
           fontSize: '16px',
           fontWeight: 600,

@@ -120,7 +120,7 @@ export function taka(amount: number): string {
 
 function PerMonth({ amount, color, mutedColor }: { amount: number; color: string; mutedColor: string }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'baseline', flexShrink: 0, whiteSpace: 'nowrap', ml: 1 }}>
+    <Box sx={{ display: 'flex', alignItems: 'baseline', flexShrink: 0, whiteSpace: 'nowrap', ml: 'auto' }}>
       <Typography component="span" sx={{ color, fontWeight: 800, fontSize: 16.5 }}>
         {taka(amount)}
       </Typography>
@@ -205,9 +205,16 @@ function PurchaseRowText({
 }: PurchaseRowTextProps) {
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Box sx={{ display: 'flex', alignItems: 'baseline' }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 1 }}>
         <Typography
-          sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: 15.5, color: titleColor, lineHeight: 1.3 }}
+          sx={{
+            flex: '1 1 auto',
+            minWidth: 0,
+            fontWeight: 800,
+            fontSize: 15.5,
+            color: titleColor,
+            lineHeight: 1.3,
+          }}
         >
           {title}
         </Typography>

@@ -31,6 +31,9 @@ export interface PhoneFieldProps {
   onSubmit?: () => void;
 }
 
+/** Phones narrower than 360 (320 wide): the row tightens so that the number hint fits whole. */
+const narrowPhone = '@media (max-width: 359.98px)';
+
 /**
  * A phone number as a country button plus the number as typed. The text is never reformatted:
  * the screen normalises it when it reads it.
@@ -59,7 +62,15 @@ export function PhoneField({ country, onCountryChanged, value, onChange, label, 
   };
 
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', width: '100%' }}>
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '10px',
+        width: '100%',
+        [narrowPhone]: { gap: '8px' },
+      }}
+    >
       <ButtonBase
         onClick={() => void _pick()}
         aria-haspopup="dialog"
@@ -69,6 +80,7 @@ export function PhoneField({ country, onCountryChanged, value, onChange, label, 
           flexShrink: 0,
           px: '12px',
           gap: '6px',
+          [narrowPhone]: { gap: '4px' },
           borderRadius: '14px',
           bgcolor: c.fieldTint,
           border: `1px solid ${c.hairline}`,
@@ -96,7 +108,12 @@ export function PhoneField({ country, onCountryChanged, value, onChange, label, 
         placeholder={country.dial === '880' ? '01XXXXXXXXX' : '5XXXXXXXX'}
         type="tel"
         autoComplete="tel-national"
-        sx={{ flex: 1, minWidth: 0 }}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          '& input': { textOverflow: 'ellipsis' },
+          [narrowPhone]: { '& input::placeholder': { fontSize: '14.5px' } },
+        }}
         slotProps={{
           htmlInput: { inputMode: 'tel' },
           input: {

@@ -133,6 +133,11 @@ export function LoginScreen({ state = appState }: { state?: LoginState }) {
           alignItems: 'stretch',
           px: 'calc(22px + env(safe-area-inset-left))',
           pr: 'calc(22px + env(safe-area-inset-right))',
+          // Narrow phones (320 wide) need the width for the whole number hint.
+          '@media (max-width: 359.98px)': {
+            pl: 'calc(16px + env(safe-area-inset-left))',
+            pr: 'calc(16px + env(safe-area-inset-right))',
+          },
           pt: 'calc(32px + env(safe-area-inset-top))',
           pb: 'calc(28px + env(safe-area-inset-bottom))',
         }}

@@ -5,7 +5,7 @@ import SystemUpdate from '@mui/icons-material/SystemUpdate';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import TextField from '@mui/material/TextField';
-import { useCallback, useRef, useState } from 'react';
+import { Fragment, useCallback, useRef, useState, type ReactNode } from 'react';
 import { GradientButton, type GradientButtonProps } from '../components/common';
 import { HelpBanner } from '../components/help_banner';
 import { showUpdatePrompt } from '../components/update_prompt';
@@ -41,6 +41,21 @@ export const updateCheckMessages: Readonly<Record<ManualUpdateResult, string>> =
   [ManualUpdateResult.promptNeeded]: 'নতুন আপডেট তৈরি — ডায়ালগের নির্দেশনা অনুসরণ করো',
   [ManualUpdateResult.failed]: 'আপডেট চেক করা যায়নি — ইন্টারনেট দেখে আবার চেষ্টা করো',
 };
+
+/** The host name with a line-break chance after each dot, so a narrow phone wraps it between labels. */
+function _breakAfterDots(host: string): ReactNode {
+  const labels = host.split('.');
+  return labels.map((label, i) => (
+    <Fragment key={i}>
+      {label}
+      {i < labels.length - 1 && (
+        <>
+          .<wbr />
+        </>
+      )}
+    </Fragment>
+  ));
+}
 
 export interface SettingsScreenProps {
   onOpenPackages: () => void;
@@ -167,12 +182,12 @@ export function SettingsScreen({ onOpenPackages }: SettingsScreenProps) {
             fontSize: '18px',
             fontWeight: 600,
             letterSpacing: '0.5px',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            lineHeight: 1.2,
+            textAlign: 'center',
+            overflowWrap: 'anywhere',
           }}
         >
-          {dnsHost}
+          {_breakAfterDots(dnsHost)}
         </Box>
         {dnsHost !== '' && (
           <ContentCopy

@@ -178,6 +178,7 @@ const _AppBar = memo(function _AppBar({ onMenu }: { onMenu: () => void }) {
         sx={{
           display: 'grid',
           gridTemplateColumns: '1fr auto 1fr',
+          columnGap: '8px',
           alignItems: 'center',
           px: '4px !important',
           minHeight: '56px !important',
