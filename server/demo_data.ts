@@ -29,8 +29,6 @@ export const DEMO_ACCOUNTS = {
   },
 } as const;
 
-export type DemoAccountKey = keyof typeof DEMO_ACCOUNTS;
-
 /** Everything of a demo account but its password hash and session. */
 export interface DemoSeed {
   phone: string;

@@ -13,7 +13,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { productName } from './components/common';
 import { installWebHost } from './host/web_host';
-import { isNativePlatform } from './platform/method_channel';
+import { capacitorTransport, isNativePlatform, kelvoraChannel } from './platform/method_channel';
+import { capacitorResolver, installResolver } from './platform/resolver';
 import { StartupScreen } from './screens/startup_screen';
 import { buildOrbelTheme } from './theme';
 import { DialogHost } from './ui/dialogs';
@@ -33,7 +34,13 @@ export function KelvoraApp() {
   );
 }
 
-if (!isNativePlatform()) installWebHost();
+// The host is chosen once: the Android shell's plugin, or the simulated phone everywhere else.
+if (isNativePlatform()) {
+  kelvoraChannel.setTransport(capacitorTransport());
+  installResolver(capacitorResolver());
+} else {
+  installWebHost();
+}
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

@@ -59,8 +59,6 @@ function _colorFor(id: string): string {
 /** Draws an icon for a label and package; answers "" where there is no canvas (Node). */
 export type IconPainter = (label: string, id: string) => string;
 
-export const noIcons: IconPainter = () => '';
-
 /** A coloured rounded square with the label's first letter, as Base64 PNG. */
 export function canvasIconPainter(size = 96): IconPainter {
   return (label, id) => {

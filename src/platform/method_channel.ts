@@ -1,4 +1,5 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
+import { kelvoraNativePlugin } from './native_plugin';
 
 /** A value of the standard method-call codec: none, booleans, numbers, texts, lists and maps. */
 export type ChannelValue =
@@ -117,13 +118,9 @@ export const missingTransport: ChannelTransport = {
   invoke: (method) => Promise.reject(new MissingPluginException(method)),
 };
 
-interface KelvoraNativePlugin {
-  invoke(options: { method: string; args?: ChannelArgs }): Promise<{ value?: ChannelValue }>;
-}
-
 /** The Android transport: one Capacitor plugin call per channel call. */
 export function capacitorTransport(): ChannelTransport {
-  const plugin = registerPlugin<KelvoraNativePlugin>('KelvoraNative');
+  const plugin = kelvoraNativePlugin();
   return {
     async invoke(method, args) {
       try {

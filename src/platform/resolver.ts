@@ -1,3 +1,5 @@
+import { kelvoraNativePlugin } from './native_plugin';
+
 /** Name lookup for the DNS route check: the system resolver, which follows the phone's Private DNS. */
 export type Resolver = (name: string) => Promise<string[]>;
 
@@ -11,4 +13,9 @@ export function lookupHost(name: string): Promise<string[]> {
 /** Chosen once at the entry (the web host in the browser); tests install a fake. */
 export function installResolver(impl: Resolver): void {
   _impl = impl;
+}
+
+/** The Android resolver, through the host's plugin. */
+export function capacitorResolver(): Resolver {
+  return async (name) => (await kelvoraNativePlugin().lookupHost({ name })).addresses;
 }
