@@ -17,6 +17,13 @@ describe('toBn', () => {
     expect(toBn(42)).toBe('৪২');
     expect(toBn(-3.5)).toBe('-৩.৫');
   });
+
+  it.each([
+    [1e21, '১০০০০০০০০০০০০০০০০০০০০০'],
+    [2.5e-7, '০.০০০০০০২৫'],
+  ])('writes %d without an exponent', (input, expected) => {
+    expect(toBn(input)).toBe(expected);
+  });
 });
 
 describe('bnMoney', () => {
@@ -29,8 +36,14 @@ describe('bnMoney', () => {
     [1234567, '১,২৩৪,৫৬৭'],
     [-250, '-২৫০'],
     [-1000, '-১,০০০'],
+    [1e21, '১,০০০,০০০,০০০,০০০,০০০,০০০,০০০'],
+    [1234.5, '১,২৩৪.৫'],
   ])('%d -> %s', (input, expected) => {
     expect(bnMoney(input)).toBe(expected);
+  });
+
+  it('never groups the letters of a value that is no number', () => {
+    expect(bnMoney(Number.POSITIVE_INFINITY)).toBe('Infinity');
   });
 });
 

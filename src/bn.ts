@@ -1,5 +1,7 @@
 /** Bengali digits and the small local hashes. Texts are walked by code point. */
 
+import { decimalText } from './json_read';
+
 const bengaliZero = 0x09e6;
 
 function codePoints(text: string): number[] {
@@ -9,10 +11,10 @@ function codePoints(text: string): number[] {
   return out;
 }
 
-/** The text form of `value` with every ASCII digit written as a Bengali digit. */
+/** The text form of `value` (numbers in plain decimal) with every ASCII digit written as a Bengali digit. */
 export function toBn(value: unknown): string {
   let out = '';
-  for (const ch of String(value)) {
+  for (const ch of typeof value === 'number' ? decimalText(value) : String(value)) {
     const c = ch.codePointAt(0) ?? 0;
     out += c >= 0x30 && c <= 0x39 ? String.fromCodePoint(bengaliZero + (c - 0x30)) : ch;
   }
@@ -23,14 +25,16 @@ export function toBn(value: unknown): string {
 export function bnMoney(value: number): string {
   // A negative amount keeps its sign in front of the grouped digits ("-১,০০০", never "-,২৫০").
   if (value < 0) return '-' + bnMoney(-value);
-  const s = String(value);
-  const n = s.length;
+  const text = decimalText(value);
+  // Only the whole digits are grouped; a fraction follows as it is, and "Infinity" stays a word.
+  const whole = /^\d+/.exec(text)?.[0] ?? '';
+  const n = whole.length;
   let out = '';
   for (let i = 0; i < n; i++) {
     if (i > 0 && (n - i) % 3 === 0) out += ',';
-    out += s[i];
+    out += whole[i];
   }
-  return toBn(out);
+  return toBn(out + text.slice(n));
 }
 
 /** The short local password hash kept in preferences: "B-A" in lower-case hex. */
