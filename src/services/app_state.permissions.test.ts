@@ -68,7 +68,7 @@ describe('paidAllowed', () => {
     expect([...h.state.paidAllowed]).toEqual(expected);
   });
 
-  it('uses the cached expiry before any record arrives, and gives a new set on every change', async () => {
+  it('uses the cached expiry before any record arrives, and gives a new set only when its content changes', async () => {
     h = makeHarness(backend, {
       plain: { kv_phone: '880171', kv_user_id: '1', kv_paid_expiry_ms: String(t0 + 1) },
     });
@@ -77,12 +77,30 @@ describe('paidAllowed', () => {
     await h.state.loadInstalledApps();
     const first = h.state.paidAllowed;
     expect([...first]).toEqual(['com.bKash.customerapp']);
+    // Subscribers compare by identity: a refresh that changes nothing keeps the set.
     await h.state.refreshPermissions();
     expect(h.state.permissions).toBeNull();
-    expect(h.state.paidAllowed).not.toBe(first);
+    expect(h.state.paidAllowed).toBe(first);
     h.clock.t = t0 + 1;
     await h.state.loadInstalledApps();
     expect(h.state.paidAllowed.size).toBe(0);
+    const empty = h.state.paidAllowed;
+    await h.state.refreshPermissions();
+    expect(h.state.paidAllowed).toBe(empty);
+  });
+
+  it('keeps the set over refreshes with the same record, and replaces it when a member changes', async () => {
+    await loggedIn(h);
+    const record = { allApps: false, dnsAccess: false, vpnAccess: true, vpnPackages: ['Com.WhatsApp'] };
+    await refreshWith(permissionsJson(record));
+    const kept = h.state.paidAllowed;
+    await refreshWith(permissionsJson(record));
+    await h.state.loadInstalledApps();
+    expect(h.state.paidAllowed).toBe(kept);
+    // Same size, other member.
+    await refreshWith(permissionsJson({ ...record, vpnPackages: ['org.example.notes', 'com.absent'] }));
+    expect(h.state.paidAllowed).not.toBe(kept);
+    expect([...h.state.paidAllowed]).toEqual(['org.example.notes', 'com.absent']);
   });
 
   it('isAppAllowed answers false for every app once the package expired', async () => {

@@ -486,22 +486,24 @@ export class AppState {
     this.notifyListeners();
   }
 
-  /** Recomputes which installed apps the account may open. */
+  /** Recomputes which installed apps the account may open; keeps the old set when nothing changed. */
   _resolvePaidAllowed(): void {
+    const next = this._paidAllowedNow();
+    // Subscribers compare by identity, so an equal new set would redraw them for nothing.
+    if (!sameMembers(next, this.paidAllowed)) this.paidAllowed = next;
+  }
+
+  private _paidAllowedNow(): Set<string> {
     const p = this.permissions;
     if (p !== null && p.paid) {
       const dnsAllowed = p.dnsAccess ?? (p.allApps || p.allowedPackages.length > 0);
-      if (dnsAllowed) {
-        this.paidAllowed = new Set(this.installedApps.map((a) => a.package));
-      } else {
-        const throughVpn = p.vpnAccess ?? p.allApps;
-        this.paidAllowed = this._matchInstalled(throughVpn ? p.vpnPackages : p.allowedPackages);
-      }
-    } else if (this.paidActive) {
-      this.paidAllowed = new Set(this.permissionRepository.demoPaidAllowedPackages(this.installedApps));
-    } else {
-      this.paidAllowed = new Set();
+      if (dnsAllowed) return new Set(this.installedApps.map((a) => a.package));
+      const throughVpn = p.vpnAccess ?? p.allApps;
+      return this._matchInstalled(throughVpn ? p.vpnPackages : p.allowedPackages);
     }
+    if (this.paidActive)
+      return new Set(this.permissionRepository.demoPaidAllowedPackages(this.installedApps));
+    return new Set();
   }
 
   /** The list's ids plus the installed spellings of the ids that match ignoring case. */
@@ -819,3 +821,9 @@ export class AppState {
 
 /** The single application state. */
 export const appState = new AppState();
+
+function sameMembers(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+  if (a.size !== b.size) return false;
+  for (const id of a) if (!b.has(id)) return false;
+  return true;
+}
