@@ -1,8 +1,54 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
+/** The faces the startup screen draws with: fetched with the HTML instead of after the first layout. */
+const firstScreenFaces = [
+  'roboto-latin-400-normal.woff2',
+  'roboto-latin-900-normal.woff2',
+  'noto-sans-bengali-bengali-400-normal.woff2',
+];
+
+/** Adds a preload link for each named font file of the build. */
+function preloadFonts(names: readonly string[]): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-fonts',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const assets = Object.values(ctx.bundle ?? {});
+        return names.map((name) => {
+          const asset = assets.find(
+            (a) => a.type === 'asset' && a.originalFileNames.some((f) => f.endsWith(name)),
+          );
+          if (asset === undefined) throw new Error(`preload-fonts: ${name} is not in the build`);
+          return {
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              as: 'font',
+              type: 'font/woff2',
+              href: `${base}${asset.fileName}`,
+              crossorigin: '',
+            },
+            injectTo: 'head' as const,
+          };
+        });
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadFonts(firstScreenFaces)],
+  build: {
+    // A font inlined as Base64 is fetched with the CSS whether a page uses it or not.
+    assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
+  },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   test: {
