@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixture.ts';
 
 test('the built app opens at a phone-sized viewport without a page error', async ({ page }) => {
   const errors: string[] = [];

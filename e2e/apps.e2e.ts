@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixture.ts';
 import { DEMO_ACCOUNTS, loginAs, localPhone, openApp, openAppAs, type DemoAccount } from './app.ts';
 
 const panel = (page: Page) => page.getByRole('tabpanel', { name: 'অ্যাপসমূহ' });

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixture.ts';
 import { openAppAs, shellMarker } from './app.ts';
 
 // The fonts ship with the app, so Bengali, digits and the taka sign never depend on the machine.

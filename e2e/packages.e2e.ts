@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixture.ts';
 import { backend, DEMO_ACCOUNTS, openAppAs } from './app.ts';
 
 const shots = 'screenshots';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixture.ts';
 import { DEMO_ACCOUNTS, backend, localPhone, loginAs, loginButton, openApp, shellMarker } from './app.ts';
 
 const stepLabels = ['সংরক্ষিত তথ্য লোড হচ্ছে', 'লগইন অবস্থা যাচাই হচ্ছে', 'অনুমতি ও অ্যাপের তালিকা যাচাই হচ্ছে'];

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixture.ts';
 import type { HostCall } from '../src/host/simulated_host';
 import { backend, DEMO_ACCOUNTS, localPhone, loginAs, loginButton, openApp } from './app.ts';
 

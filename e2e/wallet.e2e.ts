@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixture.ts';
 import { DEMO_ACCOUNTS, backend, localPhone, loginAs, openAppAs, waitForLoginOrShell } from './app.ts';
 
 const sender = DEMO_ACCOUNTS.active; // ৳2,000
