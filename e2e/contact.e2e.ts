@@ -66,3 +66,26 @@ test('a link row opens through the host; a link that cannot be opened gives its 
   await panel.getByRole('button', { name: 'Facebook Page follow করুন' }).click();
   await expect(page.getByText('Facebook Page খোলা যায়নি')).toBeVisible();
 });
+
+test('the DNS quick answer names the host the server gave this account', async ({ page }) => {
+  await openContactTab(page);
+  const panel = page.getByRole('tabpanel', { name: 'যোগাযোগ' });
+  const ownHost = await page.evaluate(() => window.kelvoraHost!.invoke('getPref', { key: 'kv_home_dns' }));
+  expect(typeof ownHost).toBe('string');
+  await expect(panel.getByText(`ফোনের Private DNS-এ ${String(ownHost)} বসানো আছে কিনা দেখুন`)).toBeVisible();
+});
+
+test('a refusal whose error is empty still says that the message was not sent', async ({ page }) => {
+  await openContactTab(page);
+  const panel = page.getByRole('tabpanel', { name: 'যোগাযোগ' });
+  await backend.injectFault({
+    path: '/api/support/send',
+    status: 400,
+    body: JSON.stringify({ ok: false, error: '' }),
+  });
+  const field = panel.getByRole('textbox', { name: 'তোমার বার্তা লেখো...' });
+  await field.fill('বিকাশ খুলছে না');
+  await panel.getByRole('button', { name: 'বার্তা পাঠান' }).click();
+  await expect(page.getByText('বার্তা পাঠানো যায়নি')).toBeVisible();
+  await expect(field).toHaveValue('বিকাশ খুলছে না');
+});

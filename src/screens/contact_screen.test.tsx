@@ -113,15 +113,15 @@ async function renderLoaded() {
 }
 
 describe('the page', () => {
-  it('shows the slogans, the quick answers with the built-in DNS host, and the link rows', async () => {
+  it("shows the slogans, the quick answers with the account's DNS host, and the link rows", async () => {
     appState.dnsHost = 'dns.changed-by-server.example';
     await renderLoaded();
     expect(screen.getByText('ভিপিএন যেখানে থেমে যায়, Quorvel সেখান থেকে শুরু!')).toBeInTheDocument();
     expect(screen.getByText('যেখানেই থাকুন, সব অ্যাপ চলবে এক সংযোগে!')).toBeInTheDocument();
     expect(
-      screen.getByText('ফোনের Private DNS-এ ' + defaultDnsHost + ' বসানো আছে কিনা দেখুন'),
+      screen.getByText('ফোনের Private DNS-এ dns.changed-by-server.example বসানো আছে কিনা দেখুন'),
     ).toBeInTheDocument();
-    expect(screen.queryByText(/changed-by-server/)).toBeNull();
+    expect(screen.queryByText(new RegExp(defaultDnsHost.replaceAll('.', '\\.')))).toBeNull();
     expect(screen.getByText('সকাল ৯টা — রাত ১০টা')).toBeInTheDocument();
     for (const name of ['WhatsApp-এ যোগাযোগ করুন', 'Quorvel Channel follow করুন', 'Facebook Page follow করুন'])
       expect(screen.getByRole('button', { name })).toBeInTheDocument();
@@ -350,18 +350,23 @@ describe('sending', () => {
     expect(sends()).toHaveLength(1);
   });
 
-  it('shows the server error, or a fixed text when there is none, and keeps the text', async () => {
-    onSend = () => ({ status: 400, body: { ok: false, error: 'বার্তা অনেক বড়' } });
+  it.each([
+    ['the server error', 400, { ok: false, error: 'বার্তা অনেক বড়' }, 'বার্তা অনেক বড়'],
+    [
+      'the transport text for a refusal without one',
+      200,
+      { ok: false },
+      'সার্ভার থেকে সঠিক উত্তর আসেনি (কোড 200)',
+    ],
+    ['the fixed text for an empty one', 400, { ok: false, error: '' }, 'বার্তা পাঠানো যায়নি'],
+  ])('shows %s and keeps the text', async (_name, status, body, shown) => {
+    onSend = () => ({ status, body });
     await renderLoaded();
     await userEvent.type(field(), 'x');
     await userEvent.click(sendButton());
-    expect(await screen.findByText('বার্তা অনেক বড়')).toBeInTheDocument();
+    expect(await screen.findByText(shown)).toBeInTheDocument();
     expect(field()).toHaveValue('x');
-
-    clearSnacks();
-    onSend = () => ({ status: 200, body: { ok: false } });
-    await userEvent.click(sendButton());
-    expect(await screen.findByText('সার্ভার থেকে সঠিক উত্তর আসেনি (কোড 200)')).toBeInTheDocument();
+    expect(sendButton()).toBeEnabled();
   });
 });
 

@@ -18,7 +18,7 @@ import TextField from '@mui/material/TextField';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { GlowLogo, SectionCard } from '../components/common';
 import { HelpBanner } from '../components/help_banner';
-import { defaultDnsHost, facebookPageUrl, supportWhatsAppUrl, whatsAppChannelUrl } from '../config';
+import { facebookPageUrl, supportWhatsAppUrl, whatsAppChannelUrl } from '../config';
 import { AccountService } from '../services/account_service';
 import { appState } from '../services/app_state';
 import { present } from '../services/app_state_values';
@@ -31,6 +31,7 @@ import {
 } from '../services/support_chat';
 import { OrbelColors, withOpacity } from '../theme';
 import { showSnack } from '../ui/snack';
+import { useAppState } from '../ui/use_app_state';
 import { useMounted } from '../ui/use_mounted';
 
 const c = OrbelColors;
@@ -43,21 +44,26 @@ const facebookBlue = '#1877F2';
 const helpText =
   'বেশিরভাগ সমস্যার সমাধান নিচের ধাপগুলোতেই পেয়ে যাবেন — একে একে চেষ্টা করে দেখুন। তাতেও না হলে নিচে বার্তা পাঠান, Admin জবাব দেবে।';
 
-const quickAnswers: readonly { icon: SvgIconComponent; question: string; answer: string }[] = [
-  { icon: PowerSettingsNew, question: 'সংযোগ হচ্ছে না', answer: 'হোম স্ক্রিনে Reconnect বাটনে চাপ দিন' },
-  {
-    icon: Payments,
-    question: 'DNS Mode-এ অ্যাপ চলছে না',
-    // The host the app was built with, not the one the server may name later.
-    answer: 'ফোনের Private DNS-এ ' + defaultDnsHost + ' বসানো আছে কিনা দেখুন',
-  },
-  {
-    icon: Schedule,
-    question: 'মেয়াদ শেষ হয়ে গেলে',
-    answer: 'প্যাকেজ স্ক্রিন থেকে নতুন প্যাকেজ কিনুন — বাকি মেয়াদের সাথে নতুন দিন যোগ হয়',
-  },
-  { icon: InfoOutlined, question: 'সার্ভিসের সময়', answer: 'সকাল ৯টা — রাত ১০টা' },
-];
+type QuickAnswer = { icon: SvgIconComponent; question: string; answer: string };
+
+/** The four quick answers; the DNS one names the host this account must enter. */
+function quickAnswers(dnsHost: string): readonly QuickAnswer[] {
+  return [
+    { icon: PowerSettingsNew, question: 'সংযোগ হচ্ছে না', answer: 'হোম স্ক্রিনে Reconnect বাটনে চাপ দিন' },
+    {
+      icon: Payments,
+      question: 'DNS Mode-এ অ্যাপ চলছে না',
+      // The server names each account's own host; the built-in one would make DNS Mode fail.
+      answer: 'ফোনের Private DNS-এ ' + dnsHost + ' বসানো আছে কিনা দেখুন',
+    },
+    {
+      icon: Schedule,
+      question: 'মেয়াদ শেষ হয়ে গেলে',
+      answer: 'প্যাকেজ স্ক্রিন থেকে নতুন প্যাকেজ কিনুন — বাকি মেয়াদের সাথে নতুন দিন যোগ হয়',
+    },
+    { icon: InfoOutlined, question: 'সার্ভিসের সময়', answer: 'সকাল ৯টা — রাত ১০টা' },
+  ];
+}
 
 function _two(n: number): string {
   return n < 10 ? '0' + String(n) : String(n);
@@ -71,7 +77,7 @@ function _when(ts: number): string {
   return `${d.getDate()}/${d.getMonth() + 1} ${_two(d.getHours())}:${_two(d.getMinutes())}`;
 }
 
-function _row({ icon: Icon, question, answer }: (typeof quickAnswers)[number]) {
+function _row({ icon: Icon, question, answer }: QuickAnswer) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '10px', py: '10px' }}>
       <Box sx={{ flex: 2, minWidth: 0, display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
@@ -194,6 +200,7 @@ function _bubble(msg: SupportMsg, key: number) {
  */
 export function ContactScreen() {
   const mounted = useMounted();
+  const dnsHost = useAppState((s) => s.dnsHost);
   const [messageText, setMessageText] = useState('');
   const [messages, setMessages] = useState<readonly SupportMsg[]>([]);
   const [loading, setLoading] = useState(true);
@@ -251,7 +258,8 @@ export function ContactScreen() {
       setMessageText('');
       await _load(false);
     } else {
-      showSnack(result.error ?? 'বার্তা পাঠানো যায়নি');
+      // An empty "error" says no more than a missing one.
+      showSnack(present(result.error) ? result.error : 'বার্তা পাঠানো যায়নি');
     }
   };
 
@@ -301,7 +309,7 @@ export function ContactScreen() {
       </Box>
       <HelpBanner text={helpText} />
       <SectionCard sx={{ py: '6px' }}>
-        {quickAnswers.map((qa, i) => (
+        {quickAnswers(dnsHost).map((qa, i) => (
           <Box key={qa.question}>
             {i > 0 && <Divider />}
             {_row(qa)}
