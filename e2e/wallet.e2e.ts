@@ -98,6 +98,28 @@ test.describe('wallet', () => {
     await expect(panel.getByText('ব্যালেন্স পাঠান')).toHaveCount(0);
   });
 
+  test('an account found without phone or user id is shown, with nothing to send or buy for it', async ({
+    page,
+  }) => {
+    await backend.injectFault({
+      path: '/api/users/lookup',
+      status: 200,
+      body: JSON.stringify({ ok: true, user: { name: receiver.name, status: 'active' } }),
+    });
+    await lookUp(page, localPhone(receiver));
+    const panel = walletPanel(page);
+    await expect(panel.getByTestId('lookup-result')).toContainText(receiver.name);
+    await expect(panel.getByText('ব্যালেন্স পাঠান')).toHaveCount(0);
+    await expect(panel.getByText('এই ব্যবহারকারীকে Package Active করে দিন')).toHaveCount(0);
+    // The own account's activation is the only one left.
+    await expect(panel.getByRole('button', { name: 'Package বেছে নিন' })).toHaveCount(1);
+    await panel.getByTestId('lookup-result').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: shot('lookup_no_recipient') });
+    await page.setViewportSize({ width: 320, height: 700 });
+    await panel.getByTestId('lookup-result').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: shot('lookup_no_recipient_320') });
+  });
+
   test('activates a package for the found user from the wallet', async ({ page }) => {
     await lookUp(page, localPhone(receiver));
     const panel = walletPanel(page);

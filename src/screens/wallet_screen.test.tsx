@@ -112,6 +112,17 @@ describe('balance and lookup', () => {
     expect(screen.queryByText('এই ব্যবহারকারীকে Package Active করে দিন')).toBeNull();
   });
 
+  it('shows an account with neither phone nor user id, but offers nothing to send or buy for it', async () => {
+    backend.on('/api/users/lookup', 200, { ok: true, user: { ...other, phone: '', userId: '' } });
+    const user = renderWallet();
+    await search(user, '01711000002');
+    expect(await screen.findByTestId('lookup-result')).toHaveTextContent('Karim Hossain');
+    expect(screen.queryByText('ব্যালেন্স পাঠান')).toBeNull();
+    expect(screen.queryByText('এই ব্যবহারকারীকে Package Active করে দিন')).toBeNull();
+    // Only the own account's activation is left.
+    expect(screen.getAllByRole('button', { name: 'Package বেছে নিন' })).toHaveLength(1);
+  });
+
   it.each([
     ['active', '✅ সক্রিয়', OrbelColors.green],
     ['disabled', '🔒 বন্ধ (Disabled)', OrbelColors.red],

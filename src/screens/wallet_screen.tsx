@@ -144,9 +144,11 @@ export function WalletScreen() {
     showActivateDialog({ target: { displayName, recipient }, isMounted: mounted });
 
   const own = result !== null && isOwnAccount(result, ownPhone, ownUserId);
-  // The server takes a user ID where a number is missing; without either there is nobody to buy for.
-  const otherName = result === null ? '' : result.name || result.phone || result.userId;
+  // The server takes a user ID where a number is missing; without either there is nobody to send
+  // to, and an activation without a recipient would charge the own account.
   const otherRecipient = result === null ? '' : result.phone || result.userId;
+  const otherName = result === null ? '' : result.name || otherRecipient;
+  const offerOther = result !== null && !own && otherRecipient !== '';
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
@@ -194,7 +196,7 @@ export function WalletScreen() {
           )}
         </SectionCard>
 
-        {result !== null && !own && (
+        {offerOther && (
           <>
             <SectionCard>
               <CardHeading>ব্যালেন্স পাঠান</CardHeading>
