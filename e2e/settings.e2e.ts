@@ -80,6 +80,29 @@ test('change the password, then log in again with the new one', async ({ page })
   await loginAs(page, localPhone(account), 'fresh-pass-7');
 });
 
+test('a second tap while the password change runs sends nothing more', async ({ page }) => {
+  await openAppAs(page, account);
+  await openSettingsTab(page);
+  await panel(page).getByLabel('পুরাতন পাসওয়ার্ড', { exact: true }).fill(account.password);
+  await panel(page).getByLabel('নতুন পাসওয়ার্ড', { exact: true }).fill('fresh-pass-7');
+  await panel(page).getByLabel('আবার নতুন পাসওয়ার্ড', { exact: true }).fill('fresh-pass-7');
+  const changes: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/change-password') changes.push(request.url());
+  });
+  // The server holds the answer, so that the second tap lands while the first change runs.
+  await backend.injectFault({ path: '/change-password', delayMs: 1500 });
+  const change = panel(page).getByRole('button', { name: 'পাসওয়ার্ড পরিবর্তন করুন' });
+  await change.click();
+  await expect.poll(() => changes.length).toBe(1);
+  await change.click();
+  await expect(change).toBeEnabled();
+  await expect(page.getByText('পাসওয়ার্ড পরিবর্তন হয়েছে')).toBeVisible();
+  await expect(panel(page).getByLabel('পুরাতন পাসওয়ার্ড', { exact: true })).toHaveValue('');
+  expect(changes).toHaveLength(1);
+  await expect(page.getByText('ফোন নম্বর বা পাসওয়ার্ড ভুল — আবার চেষ্টা করুন')).toHaveCount(0);
+});
+
 test('check for an update: up to date, then a new version with the prompt, then the installer', async ({
   page,
 }) => {

@@ -302,6 +302,26 @@ describe('password change', () => {
       expect(screen.getByText(/প্রথমবার পাসওয়ার্ড সেট করছেন/)).toBeInTheDocument();
     });
 
+    it('a second tap while the change runs sends nothing more, and the button keeps its look', async () => {
+      const user = userEvent.setup();
+      renderScreen();
+      await typePasswords(user, 'secret1', 'fresh-pass', 'fresh-pass');
+      const changes = vi.spyOn(appState, 'changePassword');
+      const release = backend.hold('/change-password');
+      const change = button('পাসওয়ার্ড পরিবর্তন করুন');
+      await user.click(change);
+      await waitFor(() => expect(backend.requestsTo('/change-password')).toHaveLength(1));
+      const look = change.outerHTML;
+      await user.click(change);
+      expect(changes).toHaveBeenCalledTimes(1);
+      expect(change).toBeEnabled();
+      expect(change.outerHTML).toBe(look);
+      release();
+      expect(await screen.findByText('পাসওয়ার্ড পরিবর্তন হয়েছে')).toBeInTheDocument();
+      expect(backend.requestsTo('/change-password')).toHaveLength(1);
+      changes.mockRestore();
+    });
+
     it('a backend refusal is shown and the fields keep their text', async () => {
       backend.on('/change-password', 401, { ok: false, error: 'invalid username or password' });
       const user = userEvent.setup();

@@ -72,6 +72,8 @@ export function SettingsScreen({ onOpenPackages }: SettingsScreenProps) {
   const [checkingUpdate, setCheckingUpdate] = useState(false);
   // Blocks a second tap that arrives before the spinner is drawn.
   const checking = useRef(false);
+  // The change button keeps its look while a change runs; a second tap is dropped here.
+  const changing = useRef(false);
   const dnsHost = useAppState((s) => s.dnsHost);
   const hasLocalPassword = useAppState((s) => s.hasLocalPassword);
   const mounted = useMounted();
@@ -121,11 +123,18 @@ export function SettingsScreen({ onOpenPackages }: SettingsScreenProps) {
   };
 
   const _changePassword = async () => {
+    if (changing.current) return;
     if (newPasswordController !== repeatPasswordController) {
       showSnack(passwordRepeatMismatchText);
       return;
     }
-    const error = await appState.changePassword(oldPasswordController, newPasswordController);
+    changing.current = true;
+    let error: string | null;
+    try {
+      error = await appState.changePassword(oldPasswordController, newPasswordController);
+    } finally {
+      changing.current = false;
+    }
     if (!mounted()) return;
     if (error !== null) {
       showSnack(error);
