@@ -297,3 +297,32 @@ test('the scam warning, the suspended notice, and the trust pages in order', asy
   await expect(home(page)).toBeVisible();
   await expect(security).toBeHidden();
 });
+
+test('a suspended account: a connect and a DNS Mode activation end with the suspended notice, nothing started', async ({
+  page,
+}) => {
+  await openAppAs(page, DEMO_ACCOUNTS.suspended);
+  const notice = 'আপনার একাউন্টটি সাসপেন্ড করা হয়েছে। অ্যাডমিনের সাথে যোগাযোগ করুন।';
+  await expect(home(page).getByText(notice)).toBeVisible();
+  const before = (await hostMethodsCalled(page)).length;
+
+  await swipe(page, 'right');
+  await expect(dialog(page).getByText('Fail!')).toBeVisible();
+  await expect(dialog(page)).toContainText(notice);
+  await expect(dialog(page)).not.toContainText('ইন্টারনেট');
+  await dialogShot(page, 'suspended_connect');
+  await closeDialog(page);
+
+  await selectMode(page, 'DNS Mode');
+  await swipe(page, 'right');
+  await expect(dialog(page).getByText('Fail!')).toBeVisible();
+  await expect(dialog(page)).toContainText(notice);
+  await expect(dialog(page).getByRole('button', { name: 'সেটিংস খুলুন' })).toHaveCount(0);
+  await closeDialog(page);
+
+  const after = (await hostMethodsCalled(page)).slice(before);
+  expect(after).not.toContain('startTunnel');
+  expect(after).not.toContain('getPrivateDns');
+  expect((await backend.account(DEMO_ACCOUNTS.suspended.phone)).dnsSession).toBe('off');
+  await expect(statusValue(page, 'সংযোগ অবস্থা')).toHaveText('বন্ধ');
+});

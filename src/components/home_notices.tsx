@@ -10,7 +10,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
 import { toBn } from '../bn';
-import type { AppState } from '../services/app_state';
+import { suspendedText, type AppState } from '../services/app_state';
 import { OrbelColors, withOpacity } from '../theme';
 import { showDialog } from '../ui/dialogs';
 
@@ -157,7 +157,7 @@ export const SuspendedNotice = memo(function SuspendedNotice() {
     <TintedAlert colour={c.red} sx={{ alignItems: 'center', gap: '12px' }}>
       <Block sx={{ fontSize: 30, color: c.red, flexShrink: 0 }} />
       <Box component="p" sx={{ m: 0, fontSize: '15px', fontWeight: 600, color: c.ink, lineHeight: 1.45 }}>
-        আপনার একাউন্টটি সাসপেন্ড করা হয়েছে। অ্যাডমিনের সাথে যোগাযোগ করুন।
+        {suspendedText}
       </Box>
     </TintedAlert>
   );

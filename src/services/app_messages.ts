@@ -17,6 +17,8 @@ export const dnsRouteText =
   'Private DNS বসানো আছে, কিন্তু সংযোগ এখনও সার্ভার দিয়ে যাচ্ছে না — একটু অপেক্ষা করে আবার চেষ্টা করুন';
 export const sessionEndedNotice =
   'এই একাউন্ট অন্য ডিভাইসে লগইন হয়েছে বা সেশন বন্ধ করে দেওয়া হয়েছে — আবার লগইন করুন। সমস্যা হলে অ্যাডমিনের সাথে যোগাযোগ করুন।';
+/** The suspended notice of the home tab, also the reason a connect of a suspended account ends. */
+export const suspendedText = 'আপনার একাউন্টটি সাসপেন্ড করা হয়েছে। অ্যাডমিনের সাথে যোগাযোগ করুন।';
 export const appsLoadErrorText = 'অ্যাপের তালিকা লোড করা যায়নি';
 
 /** Server phrases (matched case-sensitively, anywhere in the text) and what the user sees instead. */

@@ -17,6 +17,7 @@ import {
   dnsRouteText,
   expiredPackageText,
   privateDnsMissingText,
+  suspendedText,
   tunnelRefusedText,
   unblockMissingText,
 } from './app_state';
@@ -134,6 +135,41 @@ describe('connect', () => {
     expect(
       h.host.transport.calls.map((c) => c.method).filter((m) => m.endsWith('Tunnel') || m === 'stopVpn'),
     ).toEqual(['stopTunnel', 'stopVpn', 'startTunnel']);
+  });
+});
+
+describe('a suspended account', () => {
+  it.each([
+    ['connect in BD VPN Mode', OrbelMode.allApps, (x: Harness) => x.state.connect()],
+    ['connect in Unblock Mode', OrbelMode.unblock, (x: Harness) => x.state.connect()],
+    ['DNS Mode activation', OrbelMode.payment, (x: Harness) => x.state.activatePayment()],
+  ])('%s ends with the suspended notice and starts nothing', async (_name, mode, run) => {
+    // The server gives a suspended account no tunnel keys.
+    backend.on('/login', 200, loginReply({ wg: null, globalWg: null }));
+    backend.on('/api/permissions', 200, permissionsJson({ suspended: true }));
+    await loggedIn(h);
+    await h.state.setMode(mode);
+    h.device.privateDns = { active: true, hostname: 'dns.home.example' };
+    h.host.transport.calls.length = 0;
+    expect(await run(h)).toBe(false);
+    const s = h.state;
+    expect([s.lastError, s.busy, s.connected, s.dnsActive, s.privateDnsMissing]).toEqual([
+      suspendedText,
+      false,
+      false,
+      false,
+      false,
+    ]);
+    const hostCalls = h.host.transport.calls.map((c) => c.method);
+    expect(hostCalls.filter((m) => /Tunnel|Vpn|PrivateDns/.test(m))).toEqual([]);
+    expect(dnsSessionStates()).toEqual([]);
+  });
+
+  it('connects again once the server lifts the suspension', async () => {
+    backend.on('/api/permissions', 200, permissionsJson({ suspended: true }));
+    await loggedIn(h);
+    backend.on('/api/permissions', 200, permissionsJson({ suspended: false }));
+    expect(await h.state.connect()).toBe(true);
   });
 });
 

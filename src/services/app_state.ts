@@ -12,6 +12,7 @@ import {
   expiredPackageText,
   privateDnsMissingText,
   sessionEndedNotice,
+  suspendedText,
   tunnelRefusedText,
   unblockMissingText,
 } from './app_messages';
@@ -537,7 +538,8 @@ export class AppState {
     if (this.busy || this.connected) return this.connected;
     this._beginRun();
     try {
-      if (!(await this._renewForRun())) return this._fail(expiredPackageText);
+      const refusal = await this._renewForRun();
+      if (refusal !== null) return this._fail(refusal);
       const config = this.mode === OrbelMode.unblock ? this.globalWg : this.wg;
       if (config === null)
         return this._fail(this.mode === OrbelMode.unblock ? unblockMissingText : configMissingText);
@@ -593,7 +595,8 @@ export class AppState {
     this.privateDnsMissing = false;
     this._beginRun();
     try {
-      if (!(await this._renewForRun())) return this._fail(expiredPackageText);
+      const refusal = await this._renewForRun();
+      if (refusal !== null) return this._fail(refusal);
       // A running tunnel would bypass the Private DNS.
       await this.disconnect();
       await this.refreshDnsState();
@@ -670,14 +673,16 @@ export class AppState {
   }
 
   /**
-   * Renews the session and the permissions record; whether the package still allows connecting.
-   * False as well when the refresh ended the session (forced logout).
+   * Renews the session and the permissions record; the message that ends the run, or null to go on.
+   * A refresh that ended the session (forced logout) ends it too.
    */
-  private async _renewForRun(): Promise<boolean> {
+  private async _renewForRun(): Promise<string | null> {
     const epoch = this._sessionEpoch;
     await this._silentRelogin();
     await this.refreshPermissions();
-    return this.canConnect && epoch === this._sessionEpoch;
+    // A suspended account gets no tunnel keys: its own notice is the reason, not a missing configuration.
+    if (this.permissions?.suspended === true) return suspendedText;
+    return this.canConnect && epoch === this._sessionEpoch ? null : expiredPackageText;
   }
 
   /** Ends a connect or activation with a message. */
