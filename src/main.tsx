@@ -5,8 +5,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { productName } from './components/common';
 import { installWebHost } from './host/web_host';
-import { capacitorTransport, isNativePlatform, kelvoraChannel } from './platform/method_channel';
-import { capacitorResolver, installResolver } from './platform/resolver';
+import { installAndroidPlatform } from './platform/android_platform';
+import { isNativePlatform } from './platform/method_channel';
 import { StartupScreen } from './screens/startup_screen';
 import { buildOrbelTheme } from './theme';
 import { DialogHost } from './ui/dialogs';
@@ -26,10 +26,9 @@ export function KelvoraApp() {
   );
 }
 
-// The host is chosen once: the Android shell's plugin, or the simulated phone everywhere else.
+// The platform is chosen once: the Android shell's plugins, or the simulated phone everywhere else.
 if (isNativePlatform()) {
-  kelvoraChannel.setTransport(capacitorTransport());
-  installResolver(capacitorResolver());
+  installAndroidPlatform();
 } else {
   installWebHost();
 }

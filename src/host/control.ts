@@ -1,5 +1,5 @@
 import type { ChannelArgs, ChannelValue } from '../platform/method_channel';
-import type { TempFiles } from '../platform/temp_files';
+import type { BrowserTempFiles } from '../platform/temp_files';
 import type { DeviceState } from './device_state';
 import type { FailKind, HostCall, SimulatedHost } from './simulated_host';
 
@@ -18,7 +18,7 @@ export interface KelvoraHostControl {
   /** Calls a method as the app would. */
   invoke(method: string, args?: ChannelArgs): Promise<ChannelValue>;
   /** The app's temporary directory, to put or inspect a downloaded package. */
-  tempFiles: TempFiles;
+  tempFiles: BrowserTempFiles;
 }
 
 declare global {
@@ -29,7 +29,7 @@ declare global {
 
 export function createControl(
   host: SimulatedHost,
-  tempFiles: TempFiles,
+  tempFiles: BrowserTempFiles,
   onReset: () => void = () => undefined,
 ): KelvoraHostControl {
   return {

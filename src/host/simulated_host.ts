@@ -6,7 +6,7 @@ import {
   type ChannelValue,
   type TunnelChannelMap,
 } from '../platform/method_channel';
-import type { TempFiles } from '../platform/temp_files';
+import type { BrowserTempFiles } from '../platform/temp_files';
 import { IconCache } from './apps';
 import { checkPatch, freshDevice, loadDevice, saveDevice, type DeviceState } from './device_state';
 import type { HostStorage } from './host_storage';
@@ -30,7 +30,7 @@ export interface HostCall {
 export interface SimulatedHostDeps {
   storage: HostStorage;
   secure: SecurePrefs;
-  tempFiles: TempFiles;
+  tempFiles: BrowserTempFiles;
   ui: HostUi;
   icons: IconCache;
   versionCode: number;

@@ -1,7 +1,7 @@
 import { apiBaseUrl, versionCode } from '../config';
 import { kelvoraChannel } from '../platform/method_channel';
 import { installResolver } from '../platform/resolver';
-import { tempFiles, type TempFiles } from '../platform/temp_files';
+import { opfsTempFiles } from '../platform/temp_files';
 import { canvasIconPainter, IconCache } from './apps';
 import { createControl } from './control';
 import { deviceLabelFrom } from './device_state';
@@ -17,15 +17,7 @@ const appName = 'Quorvel';
 /** Makes the browser the app's phone: the channel, name lookups and `window.kelvoraHost`. Never on Android. */
 export function installWebHost(): void {
   if (window.kelvoraHost !== undefined) return;
-  // The temporary directory is read through the module binding, so a swapped implementation is seen.
-  const files: TempFiles = {
-    directory: () => tempFiles.directory(),
-    exists: (path) => tempFiles.exists(path),
-    size: (path) => tempFiles.size(path),
-    remove: (path) => tempFiles.remove(path),
-    writeStream: (path, body) => tempFiles.writeStream(path, body),
-    readFile: (path) => tempFiles.readFile(path),
-  };
+  const files = opfsTempFiles;
   const device: SimulatedHost = new SimulatedHost({
     storage: browserHostStorage(),
     secure: new SecurePrefs(browserSecureBackend()),

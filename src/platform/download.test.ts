@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startLocalHttpServer, raw, silent, type LocalHttpServer } from '../testing/local_http_server';
-import { DownloadError, downloadToFile } from './download';
-import { OpfsTempFiles, setTempFiles, type TempFiles } from './temp_files';
+import { DownloadError, downloadToFile, installBrowserFiles } from './download';
+import { opfsTempFiles, type BrowserTempFiles } from './temp_files';
 import { FakeTempFiles } from './temp_files.fake';
 
 const path = '/fake/tmp/package.apk';
@@ -14,9 +14,9 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   files = new FakeTempFiles();
-  setTempFiles(files);
+  installBrowserFiles(files);
 });
-afterEach(() => setTempFiles(new OpfsTempFiles()));
+afterEach(() => installBrowserFiles(opfsTempFiles));
 
 function text(bytes: Uint8Array | undefined): string | undefined {
   return bytes === undefined ? undefined : new TextDecoder().decode(bytes);
@@ -44,11 +44,12 @@ describe('downloadToFile', () => {
       finish = () => res.end('second half');
     });
     const seen: string[] = [];
-    const streaming: TempFiles = {
+    const streaming: BrowserTempFiles = {
       directory: () => files.directory(),
       exists: (p) => files.exists(p),
       size: (p) => files.size(p),
       remove: (p) => files.remove(p),
+      write: (p, bytes) => files.write(p, bytes),
       readFile: (p) => files.readFile(p),
       async writeStream(_p, body) {
         const reader = body.getReader();
@@ -61,7 +62,7 @@ describe('downloadToFile', () => {
         }
       },
     };
-    setTempFiles(streaming);
+    installBrowserFiles(streaming);
     await expect(downloadToFile(`${server.baseUrl}/p.apk`, path, { connectMs: 2000 })).resolves.toBe(200);
     expect(seen.join('')).toBe('first half,second half');
   });

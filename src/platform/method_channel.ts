@@ -1,10 +1,7 @@
 import { Capacitor } from '@capacitor/core';
-import { kelvoraNativePlugin } from './native_plugin';
+import type { ChannelArgs, ChannelValue } from './native_plugin_definitions';
 
-/** A value of the standard method-call codec: none, booleans, numbers, texts, lists and maps. */
-export type ChannelValue =
-  null | boolean | number | string | ChannelValue[] | { [key: string]: ChannelValue };
-export type ChannelArgs = Record<string, ChannelValue>;
+export type { ChannelArgs, ChannelValue } from './native_plugin_definitions';
 
 /** The host's methods, each with its argument and reply. */
 export const HostMethod = {
@@ -117,23 +114,6 @@ export class MethodChannel {
 export const missingTransport: ChannelTransport = {
   invoke: (method) => Promise.reject(new MissingPluginException(method)),
 };
-
-/** The Android transport: one Capacitor plugin call per channel call. */
-export function capacitorTransport(): ChannelTransport {
-  const plugin = kelvoraNativePlugin();
-  return {
-    async invoke(method, args) {
-      try {
-        const reply = await plugin.invoke({ method, args });
-        return reply.value ?? null;
-      } catch (error) {
-        const { code, message } = (error ?? {}) as { code?: string; message?: string };
-        if (code === 'UNIMPLEMENTED' || code === 'notImplemented') throw new MissingPluginException(method);
-        throw new PlatformException(code ?? 'error', message);
-      }
-    },
-  };
-}
 
 /** Whether the app runs inside the Android shell. */
 export function isNativePlatform(): boolean {

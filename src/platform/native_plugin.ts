@@ -1,13 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
-import type { ChannelArgs, ChannelValue } from './method_channel';
-
-/** The Android host's one Capacitor plugin: the channel's calls, and name lookups by the system resolver. */
-export interface KelvoraNativePlugin {
-  /** One call of "kelvora/native": the method name and its arguments in, the reply value out. */
-  invoke(options: { method: string; args?: ChannelArgs }): Promise<{ value?: ChannelValue }>;
-  /** The addresses of a host name as the phone's resolver (and so its Private DNS) answers them. */
-  lookupHost(options: { name: string }): Promise<{ addresses: string[] }>;
-}
+import { MissingPluginException, PlatformException, type ChannelTransport } from './method_channel';
+import type { KelvoraNativePlugin } from './native_plugin_definitions';
 
 let _plugin: KelvoraNativePlugin | null = null;
 
@@ -15,4 +8,20 @@ let _plugin: KelvoraNativePlugin | null = null;
 export function kelvoraNativePlugin(): KelvoraNativePlugin {
   _plugin ??= registerPlugin<KelvoraNativePlugin>('KelvoraNative');
   return _plugin;
+}
+
+/** The Android transport: one plugin call per channel call. */
+export function capacitorTransport(plugin: KelvoraNativePlugin = kelvoraNativePlugin()): ChannelTransport {
+  return {
+    async invoke(method, args) {
+      try {
+        const reply = await plugin.invoke(args === undefined ? { method } : { method, args });
+        return reply.value ?? null;
+      } catch (error) {
+        const { code, message } = (error ?? {}) as { code?: string; message?: string };
+        if (code === 'UNIMPLEMENTED' || code === 'notImplemented') throw new MissingPluginException(method);
+        throw new PlatformException(code ?? 'error', message);
+      }
+    },
+  };
 }

@@ -1,4 +1,4 @@
-import { kelvoraNativePlugin } from './native_plugin';
+import type { KelvoraNativePlugin } from './native_plugin_definitions';
 
 /** Name lookup for the DNS route check: the system resolver, which follows the phone's Private DNS. */
 export type Resolver = (name: string) => Promise<string[]>;
@@ -16,6 +16,6 @@ export function installResolver(impl: Resolver): void {
 }
 
 /** The Android resolver, through the host's plugin. */
-export function capacitorResolver(): Resolver {
-  return async (name) => (await kelvoraNativePlugin().lookupHost({ name })).addresses;
+export function capacitorResolver(plugin: KelvoraNativePlugin): Resolver {
+  return async (name) => (await plugin.lookupHost({ name })).addresses;
 }

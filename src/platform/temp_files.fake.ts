@@ -1,7 +1,7 @@
-import type { TempFiles } from './temp_files';
+import type { BrowserTempFiles } from './temp_files';
 
 /** Temporary files in memory, for unit tests. */
-export class FakeTempFiles implements TempFiles {
+export class FakeTempFiles implements BrowserTempFiles {
   readonly files = new Map<string, Uint8Array>();
   readonly dir: string;
 
@@ -43,6 +43,11 @@ export class FakeTempFiles implements TempFiles {
       at += chunk.byteLength;
     }
     this.files.set(path, joined);
+  }
+
+  write(path: string, bytes: Uint8Array): Promise<void> {
+    this.files.set(path, bytes.slice());
+    return Promise.resolve();
   }
 
   readFile(path: string): Promise<Blob | null> {

@@ -1,12 +1,18 @@
 /** The app's scratch files (downloads in progress), kept where the host can hash and install them. */
 export interface TempFiles {
-  /** The directory for temporary files, no trailing slash. */
+  /** The directory for temporary files as a plain path the host can open, no trailing slash. */
   directory(): Promise<string>;
   exists(path: string): Promise<boolean>;
   /** Size in bytes, -1 when missing. */
   size(path: string): Promise<number>;
   /** No error when missing. */
   remove(path: string): Promise<void>;
+  /** Replaces earlier content with `bytes` (small files; downloads stream instead). */
+  write(path: string, bytes: Uint8Array): Promise<void>;
+}
+
+/** Files the app writes from a stream and the web host reads back: the browser's. */
+export interface BrowserTempFiles extends TempFiles {
   /** Replaces earlier content; streams to the file without holding the whole body. */
   writeStream(path: string, body: ReadableStream<Uint8Array>): Promise<void>;
   readFile(path: string): Promise<Blob | null>;
@@ -29,7 +35,7 @@ function _isNotFound(error: unknown): boolean {
 }
 
 /** Browser files backed by the Origin Private File System. */
-export class OpfsTempFiles implements TempFiles {
+export class OpfsTempFiles implements BrowserTempFiles {
   private async _root(): Promise<FileSystemDirectoryHandle> {
     const root = await navigator.storage.getDirectory();
     return root.getDirectoryHandle('tmp', { create: true });
@@ -83,13 +89,20 @@ export class OpfsTempFiles implements TempFiles {
     await body.pipeTo(writable as unknown as WritableStream<Uint8Array>);
   }
 
+  write(path: string, bytes: Uint8Array): Promise<void> {
+    return this.writeStream(path, new Blob([bytes as Uint8Array<ArrayBuffer>]).stream());
+  }
+
   readFile(path: string): Promise<Blob | null> {
     return this._file(path);
   }
 }
 
-/** The current implementation; tests swap in a fake. */
-export let tempFiles: TempFiles = new OpfsTempFiles();
+/** The browser's one set of temporary files. */
+export const opfsTempFiles = new OpfsTempFiles();
+
+/** The current implementation: the browser's files, the cache directory on Android, a fake in tests. */
+export let tempFiles: TempFiles = opfsTempFiles;
 
 export function setTempFiles(impl: TempFiles): void {
   tempFiles = impl;

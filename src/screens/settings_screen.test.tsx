@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localHash } from '../bn';
 import { kelvoraChannel, missingTransport } from '../platform/method_channel';
-import { OpfsTempFiles, setTempFiles } from '../platform/temp_files';
+import { installBrowserFiles } from '../platform/download';
+import { opfsTempFiles } from '../platform/temp_files';
 import { FakeTempFiles } from '../platform/temp_files.fake';
 import { setAccountServiceForTests } from '../services/account_service';
 import { appState } from '../services/app_state';
@@ -64,7 +65,7 @@ async function setUp(prefs: { plain?: Record<string, string>; secure?: Record<st
   setAccountServiceForTests({ baseUrl: backend.server.baseUrl });
   setUpdateServiceForTests({ host: updates.baseUrl });
   files = new FakeTempFiles();
-  setTempFiles(files);
+  installBrowserFiles(files);
   await Storage.init();
   appState.phone = null;
   appState.password = null;
@@ -78,7 +79,7 @@ afterEach(() => {
   kelvoraChannel.setTransport(missingTransport);
   setAccountServiceForTests(null);
   setUpdateServiceForTests(null);
-  setTempFiles(new OpfsTempFiles());
+  installBrowserFiles(opfsTempFiles);
   UpdateService.inProgress = false;
   UpdateService.lastApkFile = null;
 });

@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { kelvoraChannel, missingTransport, type ChannelValue } from '../platform/method_channel';
 import type { FakeChannelTransport } from '../platform/method_channel.fake';
-import { OpfsTempFiles, setTempFiles } from '../platform/temp_files';
+import { installBrowserFiles } from '../platform/download';
+import { opfsTempFiles } from '../platform/temp_files';
 import { FakeTempFiles } from '../platform/temp_files.fake';
 import { startLocalHttpServer, type LocalHttpServer } from '../testing/local_http_server';
 import { prefsHost } from '../testing/prefs_host';
@@ -83,7 +84,7 @@ beforeEach(() => {
   installAnswers = ['sessionCommitted'];
   prompts = [];
   files = new FakeTempFiles(tmp);
-  setTempFiles(files);
+  installBrowserFiles(files);
   ({ transport: host, plain: prefs } = prefsHost());
   host
     .on('getVersionCode', { value: 118 })
@@ -101,7 +102,7 @@ beforeEach(() => {
 
 afterEach(() => {
   kelvoraChannel.setTransport(missingTransport);
-  setTempFiles(new OpfsTempFiles());
+  installBrowserFiles(opfsTempFiles);
   setUpdateServiceForTests(null);
 });
 
