@@ -1,9 +1,9 @@
 import Refresh from '@mui/icons-material/Refresh';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SnackHost, clearSnacks } from '../ui/snack';
-import { DnsStatusChip, GoldBrandBadge, GradientButton, LogoMark, UserIdButton } from './common';
+import { DnsStatusChip, GoldBrandBadge, GradientButton, UserIdButton } from './common';
 
 const button = () => screen.getByRole('button', { name: 'লগইন' });
 
@@ -37,11 +37,70 @@ describe('GradientButton', () => {
 });
 
 describe('LogoMark', () => {
-  it('shows the logo clipped to 0.22 of its size, and the shield when the image fails', () => {
-    render(<LogoMark size={100} />);
-    const image = screen.getByRole('img', { name: 'Quorvel' });
-    expect(image).toHaveStyle({ width: '100px', borderRadius: '22px' });
-    fireEvent.error(image);
+  let fetches = 0;
+
+  /** A fresh copy of the module (no logo loaded yet) whose fetch answers with `answer`. */
+  async function freshLogoMark(answer: () => Promise<Response>) {
+    vi.resetModules();
+    fetches = 0;
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => {
+        fetches += 1;
+        return answer();
+      }),
+    );
+    // jsdom has no object URLs.
+    vi.stubGlobal(
+      'URL',
+      class extends URL {
+        static override createObjectURL = () => 'blob:logo';
+      },
+    );
+    return (await import('./common')).LogoMark;
+  }
+  const image = async () => new Response(new Blob([new Uint8Array([0x89, 0x50])]));
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('fetches the image once for every logo, clipped to 0.22 of its size', async () => {
+    const Logo = await freshLogoMark(image);
+    const { rerender } = render(
+      <>
+        <Logo size={110} />
+        <Logo size={96} />
+      </>,
+    );
+    const images = await screen.findAllByRole('img', { name: 'Quorvel' });
+    expect(images.map((i) => i.getAttribute('src'))).toEqual(['blob:logo', 'blob:logo']);
+    expect(images[0]).toHaveStyle({ width: '110px', borderRadius: '24.2px' });
+    // A logo drawn later shows the loaded image at once.
+    rerender(
+      <>
+        <Logo size={110} />
+        <Logo size={96} />
+        <Logo size={84} />
+      </>,
+    );
+    expect(screen.getAllByRole('img', { name: 'Quorvel' })).toHaveLength(3);
+    expect(fetches).toBe(1);
+  });
+
+  it('shows the shield when the image cannot be fetched, and the next logo tries again', async () => {
+    let status = 404;
+    const Logo = await freshLogoMark(async () => (status === 200 ? image() : new Response(null, { status })));
+    const { unmount } = render(<Logo size={100} />);
+    expect(await screen.findByTestId('logo-fallback')).toBeInTheDocument();
+    unmount();
+    status = 200;
+    render(<Logo size={100} />);
+    expect(await screen.findByRole('img', { name: 'Quorvel' })).toHaveAttribute('src', 'blob:logo');
+    expect(fetches).toBe(2);
+  });
+
+  it('shows the shield when the image does not decode', async () => {
+    const Logo = await freshLogoMark(image);
+    render(<Logo size={100} />);
+    fireEvent.error(await screen.findByRole('img', { name: 'Quorvel' }));
     expect(screen.queryByRole('img', { name: 'Quorvel' })).toBeNull();
     expect(screen.getByTestId('logo-fallback')).toBeInTheDocument();
   });

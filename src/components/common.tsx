@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { copyText } from '../platform/clipboard';
 import { OrbelColors, OrbelGradients, withOpacity } from '../theme';
 import { showSnack } from '../ui/snack';
@@ -161,26 +161,57 @@ export function GradientButton({
   );
 }
 
+let _logoObjectUrl: string | null = null;
+let _logoLoad: Promise<string> | null = null;
+
+/**
+ * The logo as one in-memory image shared by every `LogoMark`: one fetch and one decode for the
+ * process, whatever cache headers the files are served with.
+ */
+function _loadLogo(): Promise<string> {
+  _logoLoad ??= fetch(logoUrl)
+    .then(async (response) => {
+      if (!response.ok) throw new Error(`logo: HTTP ${response.status}`);
+      _logoObjectUrl = URL.createObjectURL(await response.blob());
+      return _logoObjectUrl;
+    })
+    .catch((error: unknown) => {
+      // The next logo shown tries again.
+      _logoLoad = null;
+      throw error;
+    });
+  return _logoLoad;
+}
+
 /** The logo in a rounded square; a brand-blue shield when the image cannot be loaded. */
 export function LogoMark({ size }: { size: number }) {
+  const [source, setSource] = useState(_logoObjectUrl);
   const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (source !== null) return undefined;
+    let live = true;
+    _loadLogo().then(
+      (url) => live && setSource(url),
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [source]);
   if (failed)
     return (
       <Shield data-testid="logo-fallback" sx={{ fontSize: size, color: c.brandBlue, display: 'block' }} />
     );
+  const box = { width: size, height: size, borderRadius: `${0.22 * size}px`, display: 'block' };
+  // Until the image is here the square stays empty, so nothing moves when it appears.
+  if (source === null) return <Box data-testid="logo-pending" sx={box} />;
   return (
     <Box
       component="img"
-      src={logoUrl}
+      src={source}
       alt={productName}
       onError={() => setFailed(true)}
-      sx={{
-        width: size,
-        height: size,
-        objectFit: 'cover',
-        borderRadius: `${0.22 * size}px`,
-        display: 'block',
-      }}
+      sx={{ ...box, objectFit: 'cover' }}
     />
   );
 }
