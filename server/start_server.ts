@@ -7,7 +7,7 @@ import { createApp, HangingRequests } from './http_app.ts';
 import { permissionRoutes } from './permissions.ts';
 import { ServerState, type ServerOptions } from './state.ts';
 import { supportRoutes } from './support.ts';
-import { updateRoutes } from './update.ts';
+import { updateRoutes } from './update_routes.ts';
 import { walletRoutes } from './wallet.ts';
 
 export const HOST = '127.0.0.1';

@@ -1,5 +1,4 @@
 import { createHash } from 'node:crypto';
-import { ApiError, json, type Route } from './http_app.ts';
 
 /** What the operator publishes; the optional fields override the computed ones, so tests can publish a bad manifest. */
 export interface ManifestSettings {
@@ -55,28 +54,3 @@ export function manifestJson(settings: ManifestSettings, baseUrl: string): Recor
     notesBn: settings.notesBn,
   };
 }
-
-export const updateRoutes: Route[] = [
-  {
-    method: 'GET',
-    path: '/app-update.json',
-    handler(_req, state) {
-      return json(manifestJson(state.manifest, state.baseUrl));
-    },
-  },
-  {
-    // Only the published version's package is there.
-    method: 'GET',
-    path: '/downloads/',
-    prefix: true,
-    handler({ path }, state) {
-      const { versionCode, packageSize } = state.manifest;
-      if (path !== packagePath(versionCode)) throw new ApiError(404, 'not found', 'not_found');
-      return {
-        status: 200,
-        contentType: 'application/vnd.android.package-archive',
-        body: packageBytes(versionCode, packageSize),
-      };
-    },
-  },
-];
