@@ -14,6 +14,7 @@ import { appState } from '../services/app_state';
 import { NativeBridge, type InstalledApp } from '../services/native_bridge';
 import { OrbelColors, withOpacity } from '../theme';
 import { showSnack } from '../ui/snack';
+import type { ShellTabActions } from '../ui/pages';
 import { useAppState } from '../ui/use_app_state';
 import { useMounted } from '../ui/use_mounted';
 
@@ -34,9 +35,7 @@ const rowHeight = 66;
 const rowGap = 10;
 const rowPitch = rowHeight + rowGap;
 
-export interface AppsScreenProps {
-  onOpenPackages: () => void;
-}
+export type AppsScreenProps = Pick<ShellTabActions, 'onOpenPackages'>;
 
 /**
  * The phone's apps, each marked allowed or locked by the package; searchable by label. Only the

@@ -33,19 +33,14 @@ import { NativeBridge } from '../services/native_bridge';
 import { OrbelColors, withOpacity } from '../theme';
 import { showDialog } from '../ui/dialogs';
 import { pageStack } from '../ui/navigation';
+import { pages, type ShellTabActions } from '../ui/pages';
 import { showSnack } from '../ui/snack';
 import { useAppState } from '../ui/use_app_state';
 import { useMounted } from '../ui/use_mounted';
-import { SecurityInfoScreen } from './trust_screens';
 
 const c = OrbelColors;
 
-export interface HomeScreenProps {
-  /** Selects the packages tab. */
-  onOpenPackages: () => void;
-  /** Selects the wallet tab. */
-  onOpenWallet: () => void;
-}
+export type HomeScreenProps = ShellTabActions;
 
 /** The hint under the notices: the first line whose condition holds. */
 export function hintText(
@@ -232,7 +227,7 @@ export async function _showModeBlocked(
 const TrustStrip = memo(function TrustStrip() {
   return (
     <NoticeStrip
-      onClick={() => void pageStack.push(<SecurityInfoScreen />)}
+      onClick={() => void pageStack.push(pages.securityInfo())}
       sx={{ borderRadius: '14px', backgroundColor: '#F0FDF4', border: '1px solid #86EFAC' }}
     >
       <ShieldOutlined sx={{ fontSize: 20, color: '#16A34A', flexShrink: 0 }} />

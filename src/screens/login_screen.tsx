@@ -13,10 +13,8 @@ import { appState, type AppState } from '../services/app_state';
 import { Storage } from '../services/storage';
 import { OrbelColors as c } from '../theme';
 import { pageStack } from '../ui/navigation';
+import { pages } from '../ui/pages';
 import { useMounted } from '../ui/use_mounted';
-import { ForgotPasswordScreen } from './forgot_password_screen';
-import { RegisterScreen } from './register_screen';
-import { ShellScreen } from './shell_screen';
 
 export const loginTagline = 'ভিপিএন যেখানে থেমে যায়, Quorvel সেখান থেকে শুরু!';
 export const shortPasswordText = 'পাসওয়ার্ড কমপক্ষে ৬ অক্ষরের হতে হবে';
@@ -104,7 +102,7 @@ export function LoginScreen({ state = appState }: { state?: LoginState }) {
     if (!mounted()) return;
     setBusy(false);
     if (result === null) {
-      pageStack.replaceAll(<ShellScreen />);
+      pageStack.replaceAll(pages.shell());
       return;
     }
     setError(result);
@@ -212,12 +210,8 @@ export function LoginScreen({ state = appState }: { state?: LoginState }) {
           />
         </Box>
         <Box sx={{ mt: '22px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
-          {_linkLine('একাউন্ট নেই?', 'নতুন একাউন্ট করুন', () => void pageStack.push(<RegisterScreen />))}
-          {_linkLine(
-            'পাসওয়ার্ড ভুলে গেছেন?',
-            'রিকভার করুন',
-            () => void pageStack.push(<ForgotPasswordScreen />),
-          )}
+          {_linkLine('একাউন্ট নেই?', 'নতুন একাউন্ট করুন', () => void pageStack.push(pages.register()))}
+          {_linkLine('পাসওয়ার্ড ভুলে গেছেন?', 'রিকভার করুন', () => void pageStack.push(pages.forgotPassword()))}
         </Box>
       </Box>
     </Box>

@@ -22,9 +22,9 @@ import { appState } from '../services/app_state';
 import { NativeBridge } from '../services/native_bridge';
 import { OrbelColors } from '../theme';
 import { pageStack } from '../ui/navigation';
+import { pages } from '../ui/pages';
 import { showSnack } from '../ui/snack';
 import { useMounted } from '../ui/use_mounted';
-import { ShellScreen } from './shell_screen';
 
 const firstOtpLabel = ['WhatsApp-এ', 'OTP নিন'] as const;
 
@@ -84,7 +84,7 @@ export function RegisterScreen() {
     );
     if (!mounted()) return;
     setBusy(false);
-    if (failure === null) pageStack.replaceAll(<ShellScreen />);
+    if (failure === null) pageStack.replaceAll(pages.shell());
     else form.setError(failure);
   };
 

@@ -20,6 +20,7 @@ import {
 } from '../services/update_service';
 import { OrbelColors } from '../theme';
 import { showSnack } from '../ui/snack';
+import type { ShellTabActions } from '../ui/pages';
 import { useAppState } from '../ui/use_app_state';
 import { useMounted } from '../ui/use_mounted';
 
@@ -57,9 +58,7 @@ function _breakAfterDots(host: string): ReactNode {
   ));
 }
 
-export interface SettingsScreenProps {
-  onOpenPackages: () => void;
-}
+export type SettingsScreenProps = Pick<ShellTabActions, 'onOpenPackages'>;
 
 /**
  * The settings tab: the Private DNS address (copy it, open the phone's settings), renewal, a manual

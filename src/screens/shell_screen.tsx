@@ -19,15 +19,9 @@ import { UpdateService, type UpdateInfo, type UpdatePromptReason } from '../serv
 import { OrbelColors, OrbelGradients, withOpacity } from '../theme';
 import { showDialog } from '../ui/dialogs';
 import { pageStack } from '../ui/navigation';
+import { pages } from '../ui/pages';
 import { useAppState } from '../ui/use_app_state';
 import { useMounted } from '../ui/use_mounted';
-import { AppsScreen } from './apps_screen';
-import { ContactScreen } from './contact_screen';
-import { HomeScreen } from './home_screen';
-import { LoginScreen } from './login_screen';
-import { PackagesScreen } from './packages_screen';
-import { SettingsScreen } from './settings_screen';
-import { WalletScreen } from './wallet_screen';
 
 const c = OrbelColors;
 
@@ -254,7 +248,7 @@ export function ShellScreen() {
   const _toLogin = useCallback(() => {
     if (leaving.current) return;
     leaving.current = true;
-    pageStack.replaceAll(<LoginScreen />);
+    pageStack.replaceAll(pages.login());
   }, []);
 
   const _logout = useCallback(async () => {
@@ -293,14 +287,17 @@ export function ShellScreen() {
   }, [mounted, _toLogin, _showUpdatePrompt]);
 
   // Created once and kept: every page keeps its state while another tab is shown.
-  const [pages] = useState<readonly ReactNode[]>(() => [
-    <HomeScreen key="home" onOpenPackages={openPackages} onOpenWallet={openWallet} />,
-    <AppsScreen key="apps" onOpenPackages={openPackages} />,
-    <PackagesScreen key="packages" />,
-    <WalletScreen key="wallet" />,
-    <SettingsScreen key="settings" onOpenPackages={openPackages} />,
-    <ContactScreen key="contact" />,
-  ]);
+  const [tabs] = useState<readonly ReactNode[]>(() => {
+    const actions = { onOpenPackages: openPackages, onOpenWallet: openWallet };
+    return [
+      pages.home(actions),
+      pages.apps(actions),
+      pages.packages(),
+      pages.wallet(),
+      pages.settings(actions),
+      pages.contact(),
+    ];
+  });
 
   return (
     <Box
@@ -316,7 +313,7 @@ export function ShellScreen() {
       {snackLift}
       <_AppBar onMenu={openDrawer} />
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {pages.map((page, i) => {
+        {tabs.map((page, i) => {
           const shown = i === selectedIndex;
           return (
             <Box

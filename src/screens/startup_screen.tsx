@@ -11,9 +11,8 @@ import { versionName } from '../config';
 import { appState, type AppState } from '../services/app_state';
 import { OrbelColors as c } from '../theme';
 import { pageStack } from '../ui/navigation';
+import { pages } from '../ui/pages';
 import { useMounted } from '../ui/use_mounted';
-import { LoginScreen } from './login_screen';
-import { ShellScreen } from './shell_screen';
 
 /** A step's state: pending, running, done, failed. */
 export const StepState = { pending: 0, running: 1, done: 2, failed: 3 } as const;
@@ -110,7 +109,7 @@ export function StartupScreen({ state = appState }: { state?: StartupState }) {
     }
     if (!mounted()) return;
     const loggedIn = state.phone !== null && state.userId !== null;
-    pageStack.replace(loggedIn ? <ShellScreen /> : <LoginScreen />);
+    pageStack.replace(loggedIn ? pages.shell() : pages.login());
   };
 
   useEffect(() => {

@@ -29,10 +29,10 @@ import {
 import { OrbelColors, OrbelGradients, withOpacity } from '../theme';
 import { showDialog } from '../ui/dialogs';
 import { pageStack } from '../ui/navigation';
+import { pages } from '../ui/pages';
 import { showSnack } from '../ui/snack';
 import { useAppState } from '../ui/use_app_state';
 import { useMounted } from '../ui/use_mounted';
-import { WalletHistoryScreen } from './wallet_history_screen';
 
 const c = OrbelColors;
 
@@ -281,7 +281,7 @@ const BalanceCard = memo(function BalanceCard({ balance }: { balance: number }) 
       </Typography>
       <Divider sx={{ my: '12px', borderColor: withOpacity(c.white, 0.3) }} />
       <ButtonBase
-        onClick={() => void pageStack.push(<WalletHistoryScreen />)}
+        onClick={() => void pageStack.push(pages.walletHistory())}
         sx={{
           width: '100%',
           display: 'flex',
