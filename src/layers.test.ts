@@ -39,6 +39,12 @@ const cases: [name: string, filePath: string, code: string, expected: string[]][
     ['import-x/no-cycle'],
   ],
   [
+    'a type-only import that closes a loop',
+    'src/ui/navigation.tsx',
+    "import type { DialogOptions } from './dialogs';\nexport type Planted = DialogOptions;\n",
+    ['import-x/no-cycle'],
+  ],
+  [
     'a screen opening pages through the registry',
     'src/screens/wallet_screen.tsx',
     "import { pages } from '../ui/pages';\nexport const planted = pages;\n",
