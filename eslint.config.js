@@ -31,6 +31,7 @@ export default tseslint.config(
       'test-results',
       'playwright-report',
       'screenshots',
+      'bench/.out',
     ],
   },
   js.configs.recommended,

@@ -1,0 +1,100 @@
+/** Functions evaluated inside the page to read what it loaded and shows. */
+
+export interface LoadedResource {
+  url: string;
+  responseEnd: number;
+}
+
+export function loadedResources(): LoadedResource[] {
+  return (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => ({
+    url: entry.name,
+    responseEnd: entry.responseEnd,
+  }));
+}
+
+export interface FontFacts {
+  /** Every @font-face rule of the document. */
+  faceRules: number;
+  /** Faces whose font is inlined into the CSS as a data: URL. */
+  inlined: number;
+  /** Faces for neither Latin (U+0000-00FF) nor Bengali (U+0980-09FF): "family weight first-range". */
+  otherScripts: string[];
+  /** Font files of the faces that the text on screen is drawn with. */
+  neededUrls: string[];
+}
+
+/** The faces in the CSS, and which of them the text visible in the viewport needs. */
+export function fontFacts(): FontFacts {
+  const rules = [...document.styleSheets].flatMap((sheet) => {
+    try {
+      return [...sheet.cssRules].filter((rule): rule is CSSFontFaceRule => rule instanceof CSSFontFaceRule);
+    } catch {
+      return [];
+    }
+  });
+  const bare = (family: string) =>
+    family
+      .split(',')[0]!
+      .trim()
+      .replace(/^["']|["']$/g, '')
+      .toLowerCase();
+  const ranges = (rule: CSSFontFaceRule): [number, number][] =>
+    (rule.style.getPropertyValue('unicode-range') || 'U+0-10FFFF').split(',').map((part) => {
+      const [from, to] = part.trim().replace(/^U\+/i, '').split('-');
+      if (from!.includes('?'))
+        return [parseInt(from!.replace(/\?/g, '0'), 16), parseInt(from!.replace(/\?/g, 'F'), 16)];
+      return [parseInt(from!, 16), parseInt(to ?? from!, 16)];
+    });
+  const covers = (rule: CSSFontFaceRule, code: number) =>
+    ranges(rule).some(([a, b]) => code >= a && code <= b);
+  const source = (rule: CSSFontFaceRule) =>
+    /url\(["']?([^"')]+)/.exec(rule.style.getPropertyValue('src'))?.[1] ?? '';
+  const urlOf = (rule: CSSFontFaceRule) =>
+    new URL(source(rule), rule.parentStyleSheet?.href ?? location.href).href;
+  const weightOf = (rule: CSSFontFaceRule) =>
+    Number(rule.style.getPropertyValue('font-weight') || 400) || 400;
+
+  const needed = new Set<string>();
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+    const text = node.textContent?.trim() ?? '';
+    const element = node.parentElement;
+    if (text === '' || element === null) continue;
+    if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+    const box = element.getBoundingClientRect();
+    if (box.bottom < 0 || box.top > innerHeight || box.width === 0) continue;
+    const style = getComputedStyle(element);
+    const family = bare(style.fontFamily);
+    const weight = Number(style.fontWeight);
+    const candidates = rules.filter((rule) => bare(rule.style.getPropertyValue('font-family')) === family);
+    if (candidates.length === 0) continue;
+    const nearest = candidates.reduce((best, rule) =>
+      Math.abs(weightOf(rule) - weight) < Math.abs(weightOf(best) - weight) ? rule : best,
+    );
+    const codes = new Set([...text].map((char) => char.codePointAt(0)!));
+    for (const rule of candidates)
+      if (weightOf(rule) === weightOf(nearest) && [...codes].some((code) => covers(rule, code)))
+        needed.add(urlOf(rule));
+  }
+  return {
+    faceRules: rules.length,
+    inlined: rules.filter((rule) => source(rule).startsWith('data:')).length,
+    otherScripts: rules
+      .filter((rule) => !covers(rule, 0x41) && !covers(rule, 0x995))
+      .map(
+        (rule) =>
+          `${bare(rule.style.getPropertyValue('font-family'))} ${weightOf(rule)} ${rule.style.getPropertyValue('unicode-range').split(',')[0]}`,
+      ),
+    neededUrls: [...needed],
+  };
+}
+
+/** The largest logo drawn: its natural size in pixels. */
+export function logoPixels(): number {
+  return Math.max(
+    0,
+    ...[...document.images]
+      .filter((img) => /logo/i.test(img.currentSrc))
+      .map((img) => img.naturalWidth * img.naturalHeight),
+  );
+}
