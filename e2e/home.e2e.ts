@@ -326,3 +326,56 @@ test('a suspended account: a connect and a DNS Mode activation end with the susp
   expect((await backend.account(DEMO_ACCOUNTS.suspended.phone)).dnsSession).toBe('off');
   await expect(statusValue(page, 'সংযোগ অবস্থা')).toHaveText('বন্ধ');
 });
+
+test('a running tunnel keeps speaking of its own mode when another card is tapped, also after a reload', async ({
+  page,
+}) => {
+  await openAppAs(page);
+  await configureHost(page, { vpnPermission: 'granted' });
+  await selectMode(page, 'Unblock Mode');
+  await swipe(page, 'right');
+  await expect(dialog(page).getByText('Success!')).toBeVisible();
+  await closeDialog(page);
+  const unblockOn = 'Unblock Mode চালু আছে — ব্লকড অ্যাপ ও সাইট এখন চলবে। বন্ধ করতে বামে স্লাইড করুন।';
+
+  const speaksOfUnblock = async () => {
+    await expect(hint(page)).toHaveText(unblockOn);
+    await expect(statusValue(page, 'সংযোগ অবস্থা')).toHaveText('সংযুক্ত');
+    await expect(statusValue(page, 'বর্তমান মোড')).toHaveText('Unblock Mode');
+    await expect(page.getByRole('slider', { name: 'Swipe to Disconnect' })).toBeVisible();
+    await expect(home(page).getByRole('button', { name: 'WhatsApp', exact: true })).toHaveAttribute(
+      'data-enabled',
+      'true',
+    );
+    await expect(home(page).getByRole('button', { name: 'Nagad', exact: true })).toHaveCount(0);
+  };
+
+  await selectMode(page, 'BD VPN Mode');
+  await speaksOfUnblock();
+  await expect(home(page).getByText('সংযুক্ত আছে — বন্ধ করতে বামে স্লাইড করুন।')).toHaveCount(0);
+  await shot(page, 'unblock_tunnel_bd_selected');
+
+  await selectMode(page, 'DNS Mode');
+  await speaksOfUnblock();
+  await expect(statusValue(page, 'সংযোগ অবস্থা')).not.toHaveText('বন্ধ');
+  await shot(page, 'unblock_tunnel_dns_selected');
+  await page.setViewportSize({ width: 320, height: 700 });
+  await shot(page, 'unblock_tunnel_dns_selected_320');
+  await page.setViewportSize({ width: 390, height: 844 });
+
+  // The tunnel outlives the page; so does the mode it was started in.
+  await page.reload();
+  await expect(home(page)).toBeVisible({ timeout: 20_000 });
+  await expect(home(page).getByRole('button', { name: 'DNS Mode', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await speaksOfUnblock();
+
+  // Stopping the tunnel leaves the selected DNS view, off.
+  await swipe(page, 'left');
+  await expect(statusValue(page, 'সংযোগ অবস্থা')).toHaveText('বন্ধ');
+  await expect(hint(page)).toHaveText('ডানে স্লাইড করুন — VPN ছাড়াই Private DNS দিয়ে অ্যাপগুলো চলবে।');
+  await expect(statusValue(page, 'বর্তমান মোড')).toHaveText('DNS Mode');
+  expect(await page.evaluate(() => window.kelvoraHost!.invoke('isTunnelUp'))).toBe(false);
+});

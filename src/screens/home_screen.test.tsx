@@ -34,6 +34,7 @@ beforeEach(() => {
     permissions: null,
     paidExpiryMs: Date.now() + 20 * day,
     mode: OrbelMode.allApps,
+    tunnelMode: OrbelMode.allApps,
     connected: false,
     dnsActive: false,
     busy: false,
@@ -137,12 +138,57 @@ describe('HomeScreen', () => {
     setState({ speedValid: true, downMbps: 9.876, upMbps: 123.45 });
     expect(screen.getByRole('group', { name: 'ডাউনলোড' })).toHaveTextContent('9.88 Mbps');
     expect(hint()).toHaveTextContent('সংযুক্ত আছে — বন্ধ করতে বামে স্লাইড করুন।');
-    // Selecting the DNS card leaves the tunnel up; the page follows the DNS view with DNS Mode off.
+    // Selecting the DNS card leaves the tunnel up: no speed or reconnect in DNS view, but the
+    // page still speaks of the running tunnel.
     setState({ mode: OrbelMode.payment });
     expect(screen.queryByText('এখনকার গতি')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Reconnect' })).toBeNull();
-    expect(hint()).toHaveTextContent('ডানে স্লাইড করুন — VPN ছাড়াই Private DNS দিয়ে অ্যাপগুলো চলবে।');
-    expect(screen.getByRole('slider')).toHaveAccessibleName('Swipe to Connect');
+    expect(hint()).toHaveTextContent('সংযুক্ত আছে — বন্ধ করতে বামে স্লাইড করুন।');
+    expect(screen.getByRole('slider')).toHaveAccessibleName('Swipe to Disconnect');
+  });
+
+  const connectedHints = {
+    [OrbelMode.allApps]: 'সংযুক্ত আছে — বন্ধ করতে বামে স্লাইড করুন।',
+    [OrbelMode.unblock]: 'Unblock Mode চালু আছে — ব্লকড অ্যাপ ও সাইট এখন চলবে। বন্ধ করতে বামে স্লাইড করুন।',
+  } as Record<OrbelMode, string>;
+  const firstShortcut = { [OrbelMode.allApps]: 'Nagad', [OrbelMode.unblock]: 'WhatsApp' } as Record<
+    OrbelMode,
+    string
+  >;
+
+  it.each([
+    ['an Unblock tunnel with BD VPN Mode selected', OrbelMode.unblock, OrbelMode.allApps, 'Unblock Mode'],
+    ['an Unblock tunnel with DNS Mode selected', OrbelMode.unblock, OrbelMode.payment, 'Unblock Mode'],
+    ['a BD VPN tunnel with Unblock Mode selected', OrbelMode.allApps, OrbelMode.unblock, 'BD VPN Mode'],
+    ['a BD VPN tunnel with DNS Mode selected', OrbelMode.allApps, OrbelMode.payment, 'BD VPN Mode'],
+  ])('%s: hint, status, shortcuts and the slide speak of the tunnel', (_name, tunnelMode, mode, title) => {
+    Object.assign(appState, { connected: true, tunnelMode, mode });
+    drawHome();
+    expect(hint()).toHaveTextContent(connectedHints[tunnelMode]);
+    const status = (label: string) => within(screen.getByRole('group', { name: label }));
+    expect(status('সংযোগ অবস্থা').getByTestId('info-value')).toHaveTextContent('সংযুক্ত');
+    expect(status('বর্তমান মোড').getByTestId('info-value')).toHaveTextContent(title);
+    const shortcut = screen.getByRole('button', { name: firstShortcut[tunnelMode] });
+    expect(shortcut).toHaveAttribute('data-enabled', 'true');
+    expect(screen.getByRole('slider')).toHaveAccessibleName('Swipe to Disconnect');
+    // The selection stays visible on its card, for the next connect.
+    const cardTitle = {
+      [OrbelMode.allApps]: 'BD VPN Mode',
+      [OrbelMode.payment]: 'DNS Mode',
+      [OrbelMode.unblock]: 'Unblock Mode',
+    };
+    expect(screen.getByRole('button', { name: cardTitle[mode] })).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it('a swipe back over a tunnel in DNS view stops the tunnel, not DNS Mode', async () => {
+    Object.assign(appState, { connected: true, tunnelMode: OrbelMode.unblock, mode: OrbelMode.payment });
+    const disconnect = vi.spyOn(appState, 'disconnect').mockResolvedValue();
+    const deactivate = vi.spyOn(appState, 'deactivatePayment').mockResolvedValue();
+    drawHome();
+    swipe(-200);
+    expect([disconnect.mock.calls.length, deactivate.mock.calls.length]).toEqual([1, 0]);
+    disconnect.mockRestore();
+    deactivate.mockRestore();
   });
 
   it('a tick that changes nothing shown commits nothing; a speed sample redraws the speed only', () => {

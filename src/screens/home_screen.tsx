@@ -256,6 +256,7 @@ function useStableCallback<A extends unknown[]>(fn: (...args: A) => void): (...a
 export function HomeScreen({ onOpenPackages, onOpenWallet }: HomeScreenProps) {
   const mounted = useMounted();
   const mode = useAppState((s) => s.mode);
+  const tunnelMode = useAppState((s) => s.tunnelMode);
   const connected = useAppState((s) => s.connected);
   const dnsActive = useAppState((s) => s.dnsActive);
   const busy = useAppState((s) => s.busy);
@@ -268,7 +269,10 @@ export function HomeScreen({ onOpenPackages, onOpenWallet }: HomeScreenProps) {
   const speedShown = useAppState((s) => s.mode !== OrbelMode.payment && s.connected && s.speedValid);
 
   const dnsView = mode === OrbelMode.payment;
-  const switchedOn = dnsView ? dnsActive : connected;
+  // While a tunnel runs, whatever says "connected" speaks of the tunnel's own mode; the selected
+  // card applies at the next connect.
+  const shownMode = connected ? tunnelMode : mode;
+  const switchedOn = shownMode === OrbelMode.payment ? dnsActive : connected;
   const openPackages = useStableCallback(onOpenPackages);
   const openWallet = useStableCallback(onOpenWallet);
 
@@ -314,7 +318,8 @@ export function HomeScreen({ onOpenPackages, onOpenWallet }: HomeScreenProps) {
   };
 
   const onDisconnect = () => {
-    if (appState.mode === OrbelMode.payment) void appState.deactivatePayment().catch(() => {});
+    if (appState.mode === OrbelMode.payment && !appState.connected)
+      void appState.deactivatePayment().catch(() => {});
     else void appState.disconnect();
   };
 
@@ -340,7 +345,7 @@ export function HomeScreen({ onOpenPackages, onOpenWallet }: HomeScreenProps) {
         data-testid="home-hint"
         sx={{ m: 0, textAlign: 'center', color: c.ink, fontSize: '14.5px', lineHeight: 1.45 }}
       >
-        {hintText(status, mode, dnsActive, connected)}
+        {hintText(status, shownMode, dnsActive, connected)}
       </Box>
       {speedShown && <SpeedSection />}
       <SlideConnectButton
@@ -370,9 +375,9 @@ export function HomeScreen({ onOpenPackages, onOpenWallet }: HomeScreenProps) {
         </Button>
       )}
       <ModeCardRow mode={mode} />
-      <ShortcutRow mode={mode} enabled={switchedOn} />
+      <ShortcutRow mode={shownMode} enabled={switchedOn} />
       <TrustStrip />
-      <StatusCard mode={mode} connected={connected} dnsActive={dnsActive} onOpenWallet={openWallet} />
+      <StatusCard mode={shownMode} connected={connected} dnsActive={dnsActive} onOpenWallet={openWallet} />
     </Box>
   );
 }

@@ -138,6 +138,67 @@ describe('connect', () => {
   });
 });
 
+describe('the mode of the running tunnel', () => {
+  it('is the mode the tunnel was started in; a new selection does not change it', async () => {
+    await loggedIn(h);
+    await h.state.setMode(OrbelMode.unblock);
+    expect(await h.state.connect()).toBe(true);
+    await h.state.setMode(OrbelMode.allApps);
+    expect([h.state.tunnelMode, h.host.plain.get('kv_tunnel_mode')]).toEqual([OrbelMode.unblock, 'unblock']);
+    expect(h.host.transport.callsOf('startTunnel')).toHaveLength(1);
+  });
+
+  it('is the mode whose configuration was started when the selection changes during the start', async () => {
+    await loggedIn(h);
+    await h.state.setMode(OrbelMode.unblock);
+    let start: () => void = () => {};
+    h.host.transport.on('startTunnel', () => {
+      h.device.tunnelUp = true;
+      return new Promise((resolve) => (start = () => resolve(true)));
+    });
+    const run = h.state.connect();
+    await vi.waitFor(() => expect(h.host.transport.callsOf('startTunnel')).toHaveLength(1));
+    await h.state.setMode(OrbelMode.payment);
+    start();
+    expect(await run).toBe(true);
+    expect(h.host.transport.callsOf('startTunnel')[0]?.args).toEqual(h.state.globalWg?.toChannelMap());
+    expect([h.state.tunnelMode, h.host.plain.get('kv_tunnel_mode')]).toEqual([OrbelMode.unblock, 'unblock']);
+  });
+
+  it('a reconnect starts the selected mode and remembers it', async () => {
+    await loggedIn(h);
+    await h.state.setMode(OrbelMode.unblock);
+    await h.state.connect();
+    await h.state.setMode(OrbelMode.allApps);
+    expect(await h.state.reauth()).toBe(true);
+    expect([h.state.tunnelMode, h.host.plain.get('kv_tunnel_mode')]).toEqual([OrbelMode.allApps, 'allapps']);
+  });
+
+  it.each([
+    [
+      'the remembered mode of a tunnel still up',
+      { kv_tunnel_mode: 'unblock', kv_mode: 'allapps' },
+      OrbelMode.unblock,
+    ],
+    ['the selected tunnel mode when none is remembered', { kv_mode: 'unblock' }, OrbelMode.unblock],
+    [
+      'BD VPN Mode when none is remembered and DNS Mode is selected',
+      { kv_mode: 'payment' },
+      OrbelMode.allApps,
+    ],
+    [
+      'BD VPN Mode for a remembered word that names no tunnel',
+      { kv_tunnel_mode: 'payment' },
+      OrbelMode.allApps,
+    ],
+  ])('after a restart is %s', async (_name, plain, mode) => {
+    h = makeHarness(backend, { plain });
+    h.device.tunnelUp = true;
+    await h.state.stepLoadStorage();
+    expect([h.state.connected, h.state.tunnelMode]).toEqual([true, mode]);
+  });
+});
+
 describe('a suspended account', () => {
   it.each([
     ['connect in BD VPN Mode', OrbelMode.allApps, (x: Harness) => x.state.connect()],

@@ -109,6 +109,11 @@ const logoutKeys: readonly string[] = [
   'kv_pay_name',
 ];
 
+/** The mode a tunnel runs in: Unblock Mode through the global server, any other through the home one. */
+function tunnelModeOf(mode: OrbelMode): OrbelMode {
+  return mode === OrbelMode.unblock ? OrbelMode.unblock : OrbelMode.allApps;
+}
+
 const routeChecks = 3;
 const routeCheckPauseMs = 1200;
 const routeLookupLimitMs = 6000;
@@ -154,6 +159,12 @@ export class AppState {
   /** Milliseconds since the epoch. */
   lastSampleAt: number | null = null;
   mode: OrbelMode = OrbelMode.allApps;
+  /**
+   * The mode whose configuration the tunnel was last started with (BD VPN or Unblock Mode): what
+   * a running tunnel is, whatever is selected since. Saved, so a tunnel still up after a restart
+   * keeps its mode.
+   */
+  tunnelMode: OrbelMode = OrbelMode.allApps;
   dnsActive = false;
   dnsSessionOn = false;
   privateDnsMissing = false;
@@ -262,6 +273,9 @@ export class AppState {
     } catch {
       this.connected = false;
     }
+    this.tunnelMode = tunnelModeOf(
+      modeFromSavedWord(Storage.get('kv_tunnel_mode') ?? modeSavedWord(this.mode)),
+    );
     this.paidExpiryMs = parseIntText(Storage.get('kv_paid_expiry_ms'));
     this.packageTitle = Storage.get('kv_paid_package_title');
     this.notifyListeners();
@@ -540,10 +554,13 @@ export class AppState {
     try {
       const refusal = await this._renewForRun();
       if (refusal !== null) return this._fail(refusal);
-      const config = this.mode === OrbelMode.unblock ? this.globalWg : this.wg;
+      const tunnelMode = tunnelModeOf(this.mode);
+      const config = tunnelMode === OrbelMode.unblock ? this.globalWg : this.wg;
       if (config === null)
-        return this._fail(this.mode === OrbelMode.unblock ? unblockMissingText : configMissingText);
+        return this._fail(tunnelMode === OrbelMode.unblock ? unblockMissingText : configMissingText);
       const epoch = this._sessionEpoch;
+      // Saved before the start, so that a tunnel left up by a killed app is known by its mode.
+      await Storage.set('kv_tunnel_mode', modeSavedWord(tunnelMode));
       let up = false;
       try {
         up = await NativeBridge.startTunnel(config);
@@ -558,6 +575,7 @@ export class AppState {
       this.busy = false;
       if (!up) return this._fail(tunnelRefusedText);
       this.connected = true;
+      this.tunnelMode = tunnelMode;
       this.notifyListeners();
       return true;
     } finally {

@@ -13,6 +13,7 @@ export const storageKeys: readonly string[] = [
   'kv_wg_config',
   'kv_global_wg_config',
   'kv_mode',
+  'kv_tunnel_mode',
   'kv_home_dns',
   'kv_home_server_name',
   'kv_pay_number',
