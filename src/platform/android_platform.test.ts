@@ -43,7 +43,7 @@ describe('an Android build', () => {
   });
 
   it('sends HTTP through the native client', async () => {
-    const limits = { connectMs: 2000, headMs: 2000, bodyMs: 2000 };
+    const limits = { connectMs: 5000, headMs: 5000, bodyMs: 5000 };
     await expect(
       httpRequest({ method: 'GET', url: `${server.baseUrl}/api/app-config`, ...limits }),
     ).resolves.toEqual({ status: 200, text: '{"ok":true}' });

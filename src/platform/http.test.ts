@@ -14,8 +14,9 @@ import { HttpError, fetchTransport, type HttpRequest, type HttpTransport } from 
 import { capacitorHttpTransport } from './native_http';
 
 let server: LocalHttpServer;
-// Short limits, with room for a loaded CI machine.
+// Short limits where the exchange must fail; success paths get room for a loaded machine.
 const quick = { connectMs: 500, headMs: 500, bodyMs: 500 };
+const roomy = { connectMs: 5000, headMs: 5000, bodyMs: 5000 };
 const nativeHttp = new FakeCapacitorHttp();
 
 beforeAll(async () => {
@@ -80,7 +81,7 @@ describe.each(transports)('HTTP over %s', (_name, transport) => {
       method: 'POST',
       url: server.baseUrl + '/login',
       jsonBody: { name: 'রহিম' },
-      ...quick,
+      ...roomy,
     });
     const seen = server.requests.at(-1)!;
     expect(seen.method).toBe('POST');
@@ -91,7 +92,7 @@ describe.each(transports)('HTTP over %s', (_name, transport) => {
 
   it('sends a GET without body or content type', async () => {
     server.setHandler(raw(200, 'plain'));
-    const response = await transport({ method: 'GET', url: server.baseUrl + '/x?a=1', ...quick });
+    const response = await transport({ method: 'GET', url: server.baseUrl + '/x?a=1', ...roomy });
     expect(response.text).toBe('plain');
     const seen = server.requests.at(-1)!;
     expect(seen.url).toBe('/x?a=1');
@@ -105,7 +106,7 @@ describe.each(transports)('HTTP over %s', (_name, transport) => {
     const started = Date.now();
     const exchange = transport({
       method: 'GET',
-      ...quick,
+      ...(outcome === 'fails' ? quick : roomy),
       ...request,
       url: server.baseUrl + (request.url ?? '/'),
     });
