@@ -39,3 +39,9 @@ export const facebookPageUrl: string = setting(
 
 export const versionName = '1.1.8';
 export const versionCode: number = Number.parseInt(setting(env.VITE_VERSION_CODE, '118'), 10) || 118;
+
+/**
+ * A debug build option: the app opens the host checks instead of its own screens, so a native host
+ * can be checked on a phone. Builds other than production also open them at "?host-checks".
+ */
+export const hostChecksBuild: boolean = env.VITE_HOST_CHECKS === 'true';

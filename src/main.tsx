@@ -1,12 +1,14 @@
 import './fonts.css';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { StrictMode } from 'react';
+import { StrictMode, Suspense, lazy, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appPages } from './app_pages';
 import { productName } from './components/common';
+import { hostChecksBuild } from './config';
 import { installWebHost } from './host/web_host';
 import { installAndroidPlatform } from './platform/android_platform';
+import { hideSplashScreen } from './platform/app_lifecycle';
 import { isNativePlatform } from './platform/method_channel';
 import { StartupScreen } from './screens/startup_screen';
 import { buildOrbelTheme } from './theme';
@@ -15,8 +17,20 @@ import { PageStackView } from './ui/navigation';
 import { registerPages } from './ui/pages';
 import { SnackHost } from './ui/snack';
 
+const HostChecksScreen = lazy(() =>
+  import('./screens/host_checks_screen').then((module) => ({ default: module.HostChecksScreen })),
+);
+
+/** The splash screen goes once the first screen has been drawn: after the frame that shows it. */
+function useHideSplashWhenDrawn(): void {
+  useEffect(() => {
+    requestAnimationFrame(() => setTimeout(hideSplashScreen, 0));
+  }, []);
+}
+
 /** The root: the theme, the page stack starting at the startup screen, and the dialog and snack layers. */
 export function KelvoraApp() {
+  useHideSplashWhenDrawn();
   return (
     <ThemeProvider theme={buildOrbelTheme()}>
       <CssBaseline />
@@ -37,8 +51,24 @@ if (isNativePlatform()) {
   installWebHost();
 }
 
+/** The host checks page, instead of the app, in a debug build made for it or at "?host-checks". */
+function HostChecksApp() {
+  useHideSplashWhenDrawn();
+  return (
+    <ThemeProvider theme={buildOrbelTheme()}>
+      <CssBaseline />
+      <title>Host checks</title>
+      <Suspense fallback={null}>
+        <HostChecksScreen />
+      </Suspense>
+    </ThemeProvider>
+  );
+}
+
+const showHostChecks =
+  hostChecksBuild ||
+  (import.meta.env.MODE !== 'production' && new URLSearchParams(window.location.search).has('host-checks'));
+
 createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <KelvoraApp />
-  </StrictMode>,
+  <StrictMode>{showHostChecks ? <HostChecksApp /> : <KelvoraApp />}</StrictMode>,
 );

@@ -10,4 +10,5 @@ interface ImportMetaEnv {
   readonly VITE_SUPPORT_WHATSAPP_URL?: string;
   readonly VITE_FACEBOOK_PAGE_URL?: string;
   readonly VITE_VERSION_CODE?: string;
+  readonly VITE_HOST_CHECKS?: string;
 }

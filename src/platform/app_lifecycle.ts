@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { SplashScreen } from '@capacitor/splash-screen';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { isNativePlatform } from './method_channel';
 
@@ -52,4 +53,9 @@ export function setBrowserBackTrap(needed: boolean): void {
 /** Closes the app on Android; nothing happens in the browser, where a page cannot close itself. */
 export function exitApp(): void {
   if (isNativePlatform()) void App.exitApp();
+}
+
+/** Takes the launch splash screen away on Android; the browser has none. */
+export function hideSplashScreen(): void {
+  if (isNativePlatform()) void SplashScreen.hide().catch(() => undefined);
 }
