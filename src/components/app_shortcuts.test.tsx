@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kelvoraChannel, missingTransport } from '../platform/method_channel';
 import { FakeChannelTransport } from '../platform/method_channel.fake';
-import { OrbelMode } from '../services/app_state';
+import { OrbelMode } from '../services/orbel_mode';
 import { SnackHost, clearSnacks } from '../ui/snack';
 import { ShortcutRow } from './app_shortcuts';
 

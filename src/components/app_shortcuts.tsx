@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { memo } from 'react';
-import { OrbelMode } from '../services/app_state';
+import { OrbelMode } from '../services/orbel_mode';
 import { NativeBridge } from '../services/native_bridge';
 import { OrbelColors } from '../theme';
 import { showSnack } from '../ui/snack';

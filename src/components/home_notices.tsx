@@ -10,7 +10,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
 import { toBn } from '../bn';
-import { suspendedText, type AppState } from '../services/app_state';
+import type { AppState } from '../services/app_state';
+import { suspendedText } from '../services/app_messages';
 import { OrbelColors, withOpacity } from '../theme';
 import { showDialog } from '../ui/dialogs';
 

@@ -1,7 +1,8 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { OrbelMode, appState } from '../services/app_state';
+import { appState } from '../services/app_state';
+import { OrbelMode } from '../services/orbel_mode';
 import { setStateFields } from '../testing/state_fields';
 import { SnackHost, clearSnacks } from '../ui/snack';
 import { StatusCard, accountNumberText } from './home_status';

@@ -14,7 +14,7 @@ import IconButton from '@mui/material/IconButton';
 import { Fragment, memo, type ReactNode } from 'react';
 import { bnMoney } from '../bn';
 import { copyText } from '../platform/clipboard';
-import { AccountStatus, OrbelMode, modeDisplayName } from '../services/app_state';
+import { AccountStatus, OrbelMode, modeDisplayName } from '../services/orbel_mode';
 import { OrbelColors } from '../theme';
 import { showSnack } from '../ui/snack';
 import { useAppState } from '../ui/use_app_state';

@@ -6,7 +6,8 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { memo } from 'react';
-import { OrbelMode, appState } from '../services/app_state';
+import { appState } from '../services/app_state';
+import { OrbelMode } from '../services/orbel_mode';
 import { OrbelColors, OrbelGradients, withOpacity } from '../theme';
 
 const c = OrbelColors;

@@ -1,6 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { AppState, WgConfig } from '../services/app_state';
+import { AppState } from '../services/app_state';
+import { WgConfig } from '../services/wg_config';
 import type { ServerPermissions } from '../services/permission_repository';
 import { activePermissions, wgJson } from '../testing/app_state_harness';
 import {

@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import { memo, useMemo } from 'react';
 import { toBn } from '../bn';
-import { appState as defaultState, type AppState, type ModeKey } from '../services/app_state';
+import { appState as defaultState, type AppState } from '../services/app_state';
+import type { ModeKey } from '../services/orbel_mode';
 import type { ServerPermissions } from '../services/permission_repository';
 import { OrbelColors, withOpacity } from '../theme';
 import { useAppState } from '../ui/use_app_state';

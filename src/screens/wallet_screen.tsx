@@ -18,8 +18,9 @@ import { bnMoney } from '../bn';
 import { ownAccountDisplayName, showActivateDialog } from '../components/activate_dialog';
 import { GradientButton, SectionCard } from '../components/common';
 import { HelpBanner } from '../components/help_banner';
-import { appState, type UserLookup } from '../services/app_state';
+import { appState } from '../services/app_state';
 import {
+  type UserLookup,
   badAmountText,
   balanceShortText,
   belowMinimumText,

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../server/demo_data.ts';
 import { serverForFile } from '../../server/test_server.ts';
 import { makeHarness, releaseHarness, type Harness } from '../testing/app_state_harness';
-import { OrbelMode, expiredPackageText, sessionEndedNotice } from './app_state';
+import { OrbelMode } from './orbel_mode';
+import { expiredPackageText, sessionEndedNotice } from './app_messages';
 
 const server = serverForFile();
 let h: Harness;

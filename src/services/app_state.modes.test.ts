@@ -11,8 +11,8 @@ import {
   testPhone,
   type Harness,
 } from '../testing/app_state_harness';
+import { OrbelMode } from './orbel_mode';
 import {
-  OrbelMode,
   configMissingText,
   dnsRouteText,
   expiredPackageText,
@@ -20,7 +20,7 @@ import {
   suspendedText,
   tunnelRefusedText,
   unblockMissingText,
-} from './app_state';
+} from './app_messages';
 
 const backend = backendForFile();
 let h: Harness;

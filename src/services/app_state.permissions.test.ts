@@ -10,7 +10,7 @@ import {
   wgJson,
   type Harness,
 } from '../testing/app_state_harness';
-import { WgConfig, defaultExcludedPackages } from './app_state';
+import { WgConfig, defaultExcludedPackages } from './wg_config';
 
 const backend = backendForFile();
 let h: Harness;

@@ -13,7 +13,8 @@ import {
   testPhone,
   type Harness,
 } from '../testing/app_state_harness';
-import { OrbelMode, sessionEndedNotice } from './app_state';
+import { OrbelMode } from './orbel_mode';
+import { sessionEndedNotice } from './app_messages';
 import type { ServerPermissions } from './permission_repository';
 
 const backend = backendForFile();

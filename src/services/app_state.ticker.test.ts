@@ -7,7 +7,8 @@ import {
   t0,
   type Harness,
 } from '../testing/app_state_harness';
-import { OrbelMode, sessionEndedNotice } from './app_state';
+import { OrbelMode } from './orbel_mode';
+import { sessionEndedNotice } from './app_messages';
 import type { ServerPermissions } from './permission_repository';
 
 const backend = backendForFile();

@@ -48,22 +48,6 @@ import {
 import { WgConfig } from './wg_config';
 import { lookupUser, walletTransfer, type LookupOutcome } from './wallet_transfers';
 
-export {
-  AccountStatus,
-  OrbelMode,
-  modeDisplayName,
-  modeFromSavedWord,
-  modeSavedWord,
-  modeServerKey,
-  orbelModeInfo,
-  orbelModes,
-} from './orbel_mode';
-export type { ModeKey, OrbelModeInfo } from './orbel_mode';
-export { WgConfig, defaultExcludedPackages } from './wg_config';
-export type { WgConfigFields } from './wg_config';
-export type { LookupOutcome, UserLookup } from './wallet_transfers';
-export * from './app_messages';
-
 export type AppStateListener = () => void;
 
 /** What `AppState` needs of the permissions record source. */
