@@ -37,7 +37,7 @@ import {
   withLimit,
   type JsonObject,
 } from './app_state_values';
-import { Storage } from './storage';
+import { Storage, type PrefKey } from './storage';
 import {
   activateModes,
   fetchModePriceTable,
@@ -78,7 +78,7 @@ const defaultSeams: AppStateSeams = {
 };
 
 /** Removed by logout, one after the other in this order. */
-const logoutKeys: readonly string[] = [
+const logoutKeys: readonly PrefKey[] = [
   'kv_phone',
   'kv_user_id',
   'kv_name',

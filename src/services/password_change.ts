@@ -1,6 +1,6 @@
 import { localHash } from '../bn';
 import { AccountService } from './account_service';
-import { Storage } from './storage';
+import { Storage, type PrefKey } from './storage';
 
 export const newPasswordTooShortText = 'নতুন পাসওয়ার্ড কমপক্ষে ৬ অক্ষরের হতে হবে';
 export const oldPasswordMismatchText = 'পুরাতন পাসওয়ার্ড মিলছে না';
@@ -8,7 +8,7 @@ export const oldPasswordMismatchText = 'পুরাতন পাসওয়া
 /** Shortest new password, in UTF-16 code units. */
 export const minPasswordLength = 6;
 
-const passwordHashKey = 'kv_password_hash';
+const passwordHashKey: PrefKey = 'kv_password_hash';
 
 /** What the password change needs of the application state. */
 export interface PasswordChangeState {

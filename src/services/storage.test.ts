@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { kelvoraChannel, missingTransport } from '../platform/method_channel';
 import { prefsHost, type PrefsHost } from '../testing/prefs_host';
-import { Storage, resetStorageForTests, secureStorageKeys, storageKeys } from './storage';
+import { Storage, resetStorageForTests, secureStorageKeys, storageKeys, type PrefKey } from './storage';
 
 let host: PrefsHost;
 
@@ -50,7 +50,7 @@ describe('Storage.init', () => {
   it('never loads "update_last_check_ms"', async () => {
     useHost({ plain: { update_last_check_ms: '1700000000000' } });
     await Storage.init();
-    expect(Storage.get('update_last_check_ms')).toBeNull();
+    expect(Storage.get('update_last_check_ms' as PrefKey)).toBeNull();
     expect(host.transport.callsOf('getPref').map((c) => c.args?.key)).not.toContain('update_last_check_ms');
   });
 
@@ -144,8 +144,10 @@ describe('Storage.set and remove', () => {
   });
 
   it('keeps keys outside the list in memory for the run', async () => {
-    await Storage.set('kv_extra', 'x');
-    expect(Storage.get('kv_extra')).toBe('x');
+    // Only an untyped caller can get here; it must still read back what it wrote.
+    const extra = 'kv_extra' as PrefKey;
+    await Storage.set(extra, 'x');
+    expect(Storage.get(extra)).toBe('x');
   });
 
   it('sends two writes of one key in the order they were issued', async () => {

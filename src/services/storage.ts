@@ -2,7 +2,7 @@ import { bangladesh, countryByDial, countryByIso, type Country } from '../countr
 import { NativeBridge } from './native_bridge';
 
 /** Every key that `init` loads, in loading order. */
-export const storageKeys: readonly string[] = [
+export const storageKeys = [
   'kv_phone',
   'kv_user_id',
   'kv_name',
@@ -22,22 +22,25 @@ export const storageKeys: readonly string[] = [
   'kv_session_token',
   'kv_country_dial',
   'kv_country_iso',
-];
+] as const;
+
+/** A preference key that `Storage` keeps ("update_last_check_ms" goes over the channel directly). */
+export type PrefKey = (typeof storageKeys)[number];
 
 /** Keys holding secrets (password, bearer token, WireGuard private keys): protected storage only. */
-export const secureStorageKeys: ReadonlySet<string> = new Set([
+export const secureStorageKeys: ReadonlySet<PrefKey> = new Set<PrefKey>([
   'kv_account_password',
   'kv_session_token',
   'kv_wg_config',
   'kv_global_wg_config',
 ]);
 
-const _map = new Map<string, string | null>();
+const _map = new Map<PrefKey, string | null>();
 let _loaded = false;
 /** Secret keys whose plain copy may still sit in the plain preferences. */
-const _plainLeftovers = new Set<string>();
+const _plainLeftovers = new Set<PrefKey>();
 
-async function _loadPlain(key: string): Promise<string | null> {
+async function _loadPlain(key: PrefKey): Promise<string | null> {
   try {
     return await NativeBridge.getPref(key);
   } catch {
@@ -45,7 +48,7 @@ async function _loadPlain(key: string): Promise<string | null> {
   }
 }
 
-async function _loadSecure(key: string): Promise<string | null> {
+async function _loadSecure(key: PrefKey): Promise<string | null> {
   const plain = await _loadPlain(key);
   if (plain !== null) {
     // Left by an earlier installation: move it, keeping the plain copy until the secure one is written.
@@ -65,7 +68,7 @@ async function _loadSecure(key: string): Promise<string | null> {
 }
 
 /** Drops a plain copy that an earlier move could not remove, so it never comes back over a newer value. */
-async function _dropLeftover(key: string): Promise<void> {
+async function _dropLeftover(key: PrefKey): Promise<void> {
   if (!_plainLeftovers.has(key)) return;
   try {
     await NativeBridge.removePref(key);
@@ -90,11 +93,11 @@ export class Storage {
   }
 
   /** The value in memory, or null; never asks the host. */
-  static get(key: string): string | null {
+  static get(key: PrefKey): string | null {
     return _map.get(key) ?? null;
   }
 
-  static async set(key: string, value: string): Promise<void> {
+  static async set(key: PrefKey, value: string): Promise<void> {
     _map.set(key, value);
     try {
       if (secureStorageKeys.has(key)) {
@@ -108,7 +111,7 @@ export class Storage {
     }
   }
 
-  static async remove(key: string): Promise<void> {
+  static async remove(key: PrefKey): Promise<void> {
     _map.delete(key);
     try {
       if (secureStorageKeys.has(key)) await NativeBridge.removeSecurePref(key);
