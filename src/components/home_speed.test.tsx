@@ -1,6 +1,8 @@
-import { render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { SpeedCard } from './home_speed';
+import { appState } from '../services/app_state';
+import { cssRuleCount } from '../testing/css_rules';
+import { SpeedCard, SpeedSection } from './home_speed';
 
 describe('SpeedCard', () => {
   it.each([
@@ -17,5 +19,28 @@ describe('SpeedCard', () => {
     const bar = within(card).getByTestId('speed-bar');
     expect(Number(bar.dataset.fraction)).toBeCloseTo(fraction, 10);
     expect(parseFloat(bar.style.width || getComputedStyle(bar).width)).toBeCloseTo(fraction * 100, 6);
+  });
+});
+
+describe('SpeedSection', () => {
+  it('follows every sample in text and inline width, adding no CSS rule', () => {
+    act(() => {
+      appState.downMbps = 1;
+      appState.upMbps = 1;
+      appState.notifyListeners();
+    });
+    render(<SpeedSection />);
+    const rulesBefore = cssRuleCount();
+    for (let i = 1; i <= 20; i += 1)
+      act(() => {
+        appState.downMbps = 1 + i * 1.37;
+        appState.upMbps = 0.5 + i * 0.61;
+        appState.notifyListeners();
+      });
+    const down = screen.getByRole('group', { name: 'ডাউনলোড' });
+    expect(within(down).getByTestId('speed-figure')).toHaveTextContent('28.4');
+    expect(parseFloat(within(down).getByTestId('speed-bar').style.width)).toBeCloseTo((28.4 / 50) * 100, 6);
+    expect(screen.getByRole('group', { name: 'আপলোড' })).toHaveTextContent('12.7 Mbps');
+    expect(cssRuleCount()).toBe(rulesBefore);
   });
 });

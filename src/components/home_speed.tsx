@@ -1,6 +1,7 @@
 import ArrowDownward from '@mui/icons-material/ArrowDownward';
 import ArrowUpward from '@mui/icons-material/ArrowUpward';
 import Box from '@mui/material/Box';
+import { styled } from '@mui/material/styles';
 import { memo } from 'react';
 import { OrbelColors, withOpacity } from '../theme';
 import { useAppState } from '../ui/use_app_state';
@@ -26,105 +27,122 @@ const palettes = {
   up: { light: '#0EA5E9', deep: c.brandBlue, background: '#F0F8FE', border: '#B9DEF5' },
 } as const;
 
-/** One speed card: download or upload, the figure and a bar. */
-export const SpeedCard = memo(function SpeedCard({ download, mbps }: { download: boolean; mbps: number }) {
-  const p = download ? palettes.down : palettes.up;
+type Palette = (typeof palettes)[keyof typeof palettes];
+
+function paletteRules(p: Palette) {
+  return {
+    backgroundColor: p.background,
+    border: `1px solid ${p.border}`,
+    '& .speed-arrow': { background: `linear-gradient(to bottom right, ${p.light}, ${p.deep})` },
+    '& .speed-live-dot': { backgroundColor: p.light, boxShadow: `0 0 6px ${withOpacity(p.light, 0.8)}` },
+    '& .speed-live': { color: p.deep },
+    '& .speed-bar': { backgroundColor: p.deep },
+  };
+}
+
+// Every rule is fixed: a new speed only changes the figure's text and the bar's inline width, so the
+// samples add no CSS rule to the page.
+const SpeedCardRoot = styled('div')({
+  flex: '1 1 0',
+  minWidth: 0,
+  boxSizing: 'border-box',
+  padding: '10px',
+  borderRadius: '20px',
+  '&[data-direction="down"]': paletteRules(palettes.down),
+  '&[data-direction="up"]': paletteRules(palettes.up),
+  '& .speed-head': {
+    display: 'flex',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: '6px',
+    rowGap: '2px',
+  },
+  '& .speed-arrow': {
+    width: 36,
+    height: 36,
+    flexShrink: 0,
+    borderRadius: '50%',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  '& .speed-arrow svg': { fontSize: 18, color: c.white },
+  '& .speed-label': { flex: '1 1 auto', minWidth: 0, fontSize: '14.5px', fontWeight: 700, color: c.ink },
+  '& .speed-live-box': {
+    display: 'flex',
+    alignItems: 'center',
+    gap: '4px',
+    flexShrink: 0,
+    marginLeft: 'auto',
+  },
+  '& .speed-live-dot': { width: 6.5, height: 6.5, borderRadius: '50%' },
+  '& .speed-live': { fontSize: '9.5px', fontWeight: 700, letterSpacing: '0.6px' },
+  '& .speed-reading': { marginTop: '10px', display: 'flex', alignItems: 'baseline', flexWrap: 'wrap' },
+  '& .speed-figure': { fontSize: '30px', fontWeight: 700, color: c.ink, lineHeight: 1.15 },
+  '& .speed-unit': { fontSize: '13px', fontWeight: 600, color: c.muted, whiteSpace: 'pre' },
+  '& .speed-track': {
+    marginTop: '8px',
+    height: 4.5,
+    borderRadius: '999px',
+    backgroundColor: withOpacity(c.ink, 0.08),
+    overflow: 'hidden',
+  },
+  '& .speed-bar': { height: '100%', borderRadius: '999px' },
+});
+
+/** The part of a card that never changes with the speed. */
+const SpeedCardHead = memo(function SpeedCardHead({ download }: { download: boolean }) {
   const Arrow = download ? ArrowDownward : ArrowUpward;
-  const label = download ? 'ডাউনলোড' : 'আপলোড';
-  const fraction = speedFraction(mbps);
   return (
-    <Box
-      role="group"
-      aria-label={label}
-      sx={{
-        flex: '1 1 0',
-        minWidth: 0,
-        boxSizing: 'border-box',
-        p: '10px',
-        borderRadius: '20px',
-        backgroundColor: p.background,
-        border: `1px solid ${p.border}`,
-      }}
-    >
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '6px', rowGap: '2px' }}>
-        <Box
-          sx={{
-            width: 36,
-            height: 36,
-            flexShrink: 0,
-            borderRadius: '50%',
-            background: `linear-gradient(to bottom right, ${p.light}, ${p.deep})`,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <Arrow sx={{ fontSize: 18, color: c.white }} />
-        </Box>
-        <Box
-          component="span"
-          sx={{ flex: '1 1 auto', minWidth: 0, fontSize: '14.5px', fontWeight: 700, color: c.ink }}
-        >
-          {label}
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', flexShrink: 0, ml: 'auto' }}>
-          <Box
-            sx={{
-              width: 6.5,
-              height: 6.5,
-              borderRadius: '50%',
-              backgroundColor: p.light,
-              boxShadow: `0 0 6px ${withOpacity(p.light, 0.8)}`,
-            }}
-          />
-          <Box
-            component="span"
-            sx={{ fontSize: '9.5px', fontWeight: 700, letterSpacing: '0.6px', color: p.deep }}
-          >
-            LIVE
-          </Box>
-        </Box>
-      </Box>
-      <Box sx={{ mt: '10px', display: 'flex', alignItems: 'baseline', flexWrap: 'wrap' }}>
-        <Box
-          component="span"
-          data-testid="speed-figure"
-          sx={{ fontSize: '30px', fontWeight: 700, color: c.ink, lineHeight: 1.15 }}
-        >
-          {speedFigure(mbps)}
-        </Box>
-        <Box component="span" sx={{ fontSize: '13px', fontWeight: 600, color: c.muted, whiteSpace: 'pre' }}>
-          {' Mbps'}
-        </Box>
-      </Box>
-      <Box
-        sx={{
-          mt: '8px',
-          height: 4.5,
-          borderRadius: '999px',
-          backgroundColor: withOpacity(c.ink, 0.08),
-          overflow: 'hidden',
-        }}
-      >
-        <Box
-          data-testid="speed-bar"
-          data-fraction={fraction}
-          sx={{
-            width: `${fraction * 100}%`,
-            height: '100%',
-            borderRadius: '999px',
-            backgroundColor: p.deep,
-          }}
-        />
-      </Box>
-    </Box>
+    <div className="speed-head">
+      <div className="speed-arrow">
+        <Arrow />
+      </div>
+      <span className="speed-label">{download ? 'ডাউনলোড' : 'আপলোড'}</span>
+      <div className="speed-live-box">
+        <div className="speed-live-dot" />
+        <span className="speed-live">LIVE</span>
+      </div>
+    </div>
   );
 });
 
+/** One speed card: download or upload, the figure and a bar. */
+export const SpeedCard = memo(function SpeedCard({ download, mbps }: { download: boolean; mbps: number }) {
+  const fraction = speedFraction(mbps);
+  return (
+    <SpeedCardRoot
+      role="group"
+      aria-label={download ? 'ডাউনলোড' : 'আপলোড'}
+      data-direction={download ? 'down' : 'up'}
+    >
+      <SpeedCardHead download={download} />
+      <div className="speed-reading">
+        <span className="speed-figure" data-testid="speed-figure">
+          {speedFigure(mbps)}
+        </span>
+        <span className="speed-unit">{' Mbps'}</span>
+      </div>
+      <div className="speed-track">
+        <div
+          className="speed-bar"
+          data-testid="speed-bar"
+          data-fraction={fraction}
+          style={{ width: `${fraction * 100}%` }}
+        />
+      </div>
+    </SpeedCardRoot>
+  );
+});
+
+/** A card that follows its own direction's samples, so a sample redraws only the two cards. */
+function LiveSpeedCard({ download }: { download: boolean }) {
+  const mbps = useAppState((s) => (download ? s.downMbps : s.upMbps));
+  return <SpeedCard download={download} mbps={mbps} />;
+}
+
 /** The heading and the two cards; it follows the speed samples by itself. */
 export const SpeedSection = memo(function SpeedSection() {
-  const downMbps = useAppState((s) => s.downMbps);
-  const upMbps = useAppState((s) => s.upMbps);
   return (
     <Box component="section" aria-label="এখনকার গতি" sx={{ width: '100%' }}>
       <Box
@@ -134,8 +152,8 @@ export const SpeedSection = memo(function SpeedSection() {
         এখনকার গতি
       </Box>
       <Box sx={{ display: 'flex', gap: '12px' }}>
-        <SpeedCard download mbps={downMbps} />
-        <SpeedCard download={false} mbps={upMbps} />
+        <LiveSpeedCard download />
+        <LiveSpeedCard download={false} />
       </Box>
     </Box>
   );

@@ -188,8 +188,9 @@ export const ModeExpiryRow = memo(function ModeExpiryRow({ view }: { view: ModeE
           data-testid="validity-bar"
           data-fraction={bar.fraction}
           data-from={bar.from}
+          // The fill changes day by day: inline, so that each value is not a CSS rule of its own.
+          style={{ width: `${bar.fraction * 100}%` }}
           sx={{
-            width: `${bar.fraction * 100}%`,
             height: '100%',
             borderRadius: '999px',
             background: `linear-gradient(90deg, ${bar.from}, ${bar.to})`,

@@ -76,7 +76,9 @@ function FitLabel({ text, sx }: { text: string; sx: Record<string, unknown> }) {
       <Box
         component="span"
         ref={textRef}
-        sx={{ ...sx, whiteSpace: 'nowrap', flexShrink: 0, transform: `scale(${scale})` }}
+        sx={{ ...sx, whiteSpace: 'nowrap', flexShrink: 0 }}
+        // Inline: a scale per screen width would otherwise be a CSS rule each.
+        style={{ transform: `scale(${scale})` }}
       >
         {text}
       </Box>
