@@ -6,7 +6,8 @@ import { FakeChannelTransport } from '../platform/method_channel.fake';
 import { appState } from '../services/app_state';
 import type { InstalledApp } from '../services/native_bridge';
 import { SnackHost, clearSnacks } from '../ui/snack';
-import { AppsScreen, _decodeBase64, resetAppIconsForTests } from './apps_screen';
+import { cssRuleCount } from '../testing/css_rules';
+import { AppsScreen } from './apps_screen';
 
 // A 1×1 PNG.
 const pngIcon =
@@ -20,28 +21,24 @@ const apps: InstalledApp[] = [
 ];
 
 let host: FakeChannelTransport;
-let objectUrls: number;
 
 beforeAll(() => {
-  // jsdom lays nothing out: give the list a phone-sized viewport, and stand in for blob URLs.
+  // jsdom lays nothing out: give the list a phone-sized viewport.
   Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
     configurable: true,
     get(this: HTMLElement) {
       return this.dataset.testid === 'apps-list' ? 608 : 0;
     },
   });
-  URL.createObjectURL = () => `blob:test/${String((objectUrls += 1))}`;
-  URL.revokeObjectURL = () => {};
 });
 
 beforeEach(() => {
-  objectUrls = 0;
-  resetAppIconsForTests();
   clearSnacks();
   host = new FakeChannelTransport().on('launchApp', { value: true });
   kelvoraChannel.setTransport(host);
   setState({
-    installedApps: apps,
+    // Fresh objects: an icon that failed to draw is remembered by its app.
+    installedApps: apps.map((a) => ({ ...a })),
     appsLoading: false,
     appsError: null,
     paid: true,
@@ -178,7 +175,7 @@ describe('icons', () => {
   it('an empty, undecodable or undrawable icon shows the generic icon; a good one its image', () => {
     renderScreen();
     const bKashImage = within(row('bKash')).getByTestId('app-icon');
-    expect(bKashImage).toHaveAttribute('src', 'blob:test/1');
+    expect(bKashImage).toHaveAttribute('src', `data:image/png;base64,${pngIcon}`);
     expect(within(row('WhatsApp')).getByTestId('app-icon-generic')).toBeInTheDocument();
     expect(within(row('Notes')).getByTestId('app-icon-generic')).toBeInTheDocument();
 
@@ -187,23 +184,16 @@ describe('icons', () => {
     expect(within(row('bKash')).getByTestId('app-icon-generic')).toBeInTheDocument();
   });
 
-  it('each icon is decoded once, however often its row is drawn again', async () => {
+  it('an icon that did not draw is not tried again when its row is drawn anew, until a new list comes', async () => {
     renderScreen();
+    fireEvent.error(within(row('bKash')).getByTestId('app-icon'));
     await userEvent.type(search(), 'whats');
+    expect(screen.queryByText('bKash')).toBeNull();
     await userEvent.clear(search());
-    setState({ installedApps: apps.map((a) => ({ ...a })) });
-    expect(within(row('bKash')).getByTestId('app-icon')).toHaveAttribute('src', 'blob:test/1');
-    expect(objectUrls).toBe(1);
-  });
+    expect(within(row('bKash')).getByTestId('app-icon-generic')).toBeInTheDocument();
 
-  it.each([
-    ['padded', pngIcon, true],
-    ['wrapped at 76 columns', pngIcon.slice(0, 76) + '\n' + pngIcon.slice(76), true],
-    ['URL-safe alphabet', 'ab-_', false],
-    ['a broken length', 'abcde', false],
-    ['padding inside', 'ab=c', false],
-  ])('Base64 %s', (_name, text, decodes) => {
-    expect(_decodeBase64(text) !== null).toBe(decodes);
+    setState({ installedApps: apps.map((a) => ({ ...a })) });
+    expect(within(row('bKash')).getByTestId('app-icon')).toBeInTheDocument();
   });
 });
 
@@ -230,5 +220,19 @@ describe('600 apps', () => {
     expect(screen.getByText('App 600')).toBeInTheDocument();
     expect(screen.queryByText('App 001')).toBeNull();
     expect(screen.getAllByRole('listitem').length).toBeLessThan(30);
+  });
+
+  it('scrolling to the end adds no CSS rule, locked and allowed rows alike', () => {
+    setState({ installedApps: many, allowed: many.filter((_, i) => i % 2 === 0).map((a) => a.package) });
+    renderScreen();
+    const list = screen.getByTestId('apps-list');
+    const rulesBefore = cssRuleCount();
+    for (let top = 0; top <= 599 * 76; top += 608)
+      act(() => {
+        list.scrollTop = top;
+        fireEvent.scroll(list);
+      });
+    expect(screen.getByText('App 590')).toBeInTheDocument();
+    expect(cssRuleCount()).toBe(rulesBefore);
   });
 });

@@ -1,4 +1,3 @@
-import Apps from '@mui/icons-material/Apps';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
@@ -7,8 +6,10 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
+import { styled } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { AppIcon } from '../components/app_icon';
 import { CentredColumn } from '../components/common';
 import { appState } from '../services/app_state';
 import { NativeBridge, type InstalledApp } from '../services/native_bridge';
@@ -50,8 +51,6 @@ export function AppsScreen({ onOpenPackages }: AppsScreenProps) {
   useAppState((s) => s.status);
   useAppState((s) => s.paidAllowed);
   const mounted = useMounted();
-
-  useEffect(() => _forgetIconsExcept(installedApps), [installedApps]);
 
   const filtered = useMemo(() => {
     const q = query.toLowerCase();
@@ -163,6 +162,61 @@ interface AppListProps {
   onOpen: (app: InstalledApp, allowed: boolean) => Promise<void>;
 }
 
+// One fixed set of rules for the list and every row: rows and their positions change while
+// scrolling, the CSS does not (a position goes inline as a transform).
+const AppListRoot = styled('div')({
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  overscrollBehavior: 'contain',
+  '& .app-rows': { position: 'relative', width: '100%' },
+  '& .app-item': { position: 'absolute', top: 0, left: 0, width: '100%', height: rowHeight },
+  '& .app-row': {
+    width: '100%',
+    height: rowHeight,
+    boxSizing: 'border-box',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+    textAlign: 'left',
+    padding: '0 12px',
+    gap: '12px',
+    backgroundColor: c.white,
+    border: `1px solid ${c.hairline}`,
+    borderRadius: '14px',
+    overflow: 'hidden',
+  },
+  '& .app-icon-box': {
+    width: 42,
+    height: 42,
+    flexShrink: 0,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  '& .app-icon': { width: 42, height: 42, objectFit: 'cover', borderRadius: '10px', display: 'block' },
+  '& .app-icon-generic': { fontSize: 34, color: c.muted },
+  '& .app-texts': { flex: 1, minWidth: 0 },
+  '& .app-label, & .app-package': { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+  '& .app-label': { color: c.ink, fontSize: '15.5px', fontWeight: 600, lineHeight: 1.35 },
+  '& .app-package': { color: c.muted, fontSize: '11.5px', lineHeight: 1.35, marginTop: '2px' },
+  '& .app-allowed': {
+    flexShrink: 0,
+    padding: '4px 10px',
+    borderRadius: '999px',
+    color: c.green,
+    backgroundColor: withOpacity(c.green, 0.15),
+    border: `1px solid ${withOpacity(c.green, 0.5)}`,
+    fontSize: '12px',
+    fontWeight: 700,
+    lineHeight: 1.3,
+    whiteSpace: 'nowrap',
+  },
+  '& .app-locked': { flexShrink: 0, display: 'flex', alignItems: 'center', gap: '4px', color: c.muted },
+  '& .app-lock-icon': { fontSize: 17 },
+  '& .app-locked-text': { fontSize: '12.5px', fontWeight: 700, lineHeight: 1.3 },
+});
+
 /** The scrolling list; draws only the rows in view plus a few either side. */
 function AppList({ apps, onOpen }: AppListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -175,34 +229,23 @@ function AppList({ apps, onOpen }: AppListProps) {
     paddingEnd: 8,
   });
   return (
-    <Box
-      ref={scrollRef}
-      data-testid="apps-list"
-      role="list"
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
-    >
-      <Box sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+    <AppListRoot ref={scrollRef} data-testid="apps-list" role="list">
+      <div className="app-rows" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const app = apps[item.index];
           return (
-            <Box
+            <div
               key={item.key}
               role="listitem"
-              sx={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                width: '100%',
-                height: rowHeight,
-                transform: `translateY(${item.start}px)`,
-              }}
+              className="app-item"
+              style={{ transform: `translateY(${item.start}px)` }}
             >
               <AppRow app={app} allowed={appState.isAppAllowed(app)} onOpen={onOpen} />
-            </Box>
+            </div>
           );
         })}
-      </Box>
-    </Box>
+      </div>
+    </AppListRoot>
   );
 }
 
@@ -216,165 +259,25 @@ const AppRow = memo(function AppRow({
   onOpen: (app: InstalledApp, allowed: boolean) => Promise<void>;
 }) {
   return (
-    <ButtonBase
-      onClick={() => void onOpen(app, allowed)}
-      sx={{
-        width: '100%',
-        height: rowHeight,
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'flex-start',
-        textAlign: 'left',
-        px: '12px',
-        gap: '12px',
-        backgroundColor: c.white,
-        border: `1px solid ${c.hairline}`,
-        borderRadius: '14px',
-        overflow: 'hidden',
-      }}
-    >
-      <Box
-        sx={{
-          width: 42,
-          height: 42,
-          flexShrink: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {_appIcon(app)}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={oneLine({ color: c.ink, fontSize: '15.5px', fontWeight: 600, lineHeight: 1.35 })}>
-          {app.label}
-        </Box>
-        <Box sx={oneLine({ color: c.muted, fontSize: '11.5px', lineHeight: 1.35, mt: '2px' })}>
-          {app.package}
-        </Box>
-      </Box>
+    <ButtonBase className="app-row" onClick={() => void onOpen(app, allowed)}>
+      <div className="app-icon-box">{_appIcon(app)}</div>
+      <div className="app-texts">
+        <div className="app-label">{app.label}</div>
+        <div className="app-package">{app.package}</div>
+      </div>
       {allowed ? (
-        <Box
-          component="span"
-          sx={{
-            flexShrink: 0,
-            px: '10px',
-            py: '4px',
-            borderRadius: '999px',
-            color: c.green,
-            backgroundColor: withOpacity(c.green, 0.15),
-            border: `1px solid ${withOpacity(c.green, 0.5)}`,
-            fontSize: '12px',
-            fontWeight: 700,
-            lineHeight: 1.3,
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {allowedPillText}
-        </Box>
+        <span className="app-allowed">{allowedPillText}</span>
       ) : (
-        <Box sx={{ flexShrink: 0, display: 'flex', alignItems: 'center', gap: '4px', color: c.muted }}>
-          <LockOutlined data-testid="app-lock" sx={{ fontSize: 17 }} />
-          <Box component="span" sx={{ fontSize: '12.5px', fontWeight: 700, lineHeight: 1.3 }}>
-            {lockedText}
-          </Box>
-        </Box>
+        <div className="app-locked">
+          <LockOutlined className="app-lock-icon" data-testid="app-lock" />
+          <span className="app-locked-text">{lockedText}</span>
+        </div>
       )}
     </ButtonBase>
   );
 });
 
-function oneLine(sx: Record<string, unknown>) {
-  return { ...sx, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
-}
-
 /** The leading image of one row: the app's own icon, or the generic apps icon. */
 function _appIcon(app: InstalledApp): ReactNode {
-  return <AppIcon icon={app.icon} />;
-}
-
-function AppIcon({ icon }: { icon: string }) {
-  const [, redraw] = useState(0);
-  const source = icon === '' ? null : _iconSource(icon);
-  if (source === null) return <Apps data-testid="app-icon-generic" sx={{ fontSize: 34, color: c.muted }} />;
-  return (
-    <Box
-      component="img"
-      src={source}
-      alt=""
-      data-testid="app-icon"
-      draggable={false}
-      onError={() => {
-        _iconBroken(icon);
-        redraw((n) => n + 1);
-      }}
-      sx={{ width: 42, height: 42, objectFit: 'cover', borderRadius: '10px', display: 'block' }}
-    />
-  );
-}
-
-// ------------------------------------------------------------------ icon cache
-
-/** Icon text -> object URL of the decoded image, or null when it does not decode or draw. */
-const _icons = new Map<string, string | null>();
-
-/** The image address of an icon text, decoding it on first use only; null for a broken icon. */
-function _iconSource(icon: string): string | null {
-  const known = _icons.get(icon);
-  if (known !== undefined) return known;
-  const bytes = _decodeBase64(icon);
-  const url = bytes === null ? null : URL.createObjectURL(new Blob([bytes], { type: _imageType(bytes) }));
-  _icons.set(icon, url);
-  return url;
-}
-
-/** Remembers that an icon's image could not be drawn, so it is not tried again. */
-function _iconBroken(icon: string): void {
-  const url = _icons.get(icon);
-  if (url !== undefined && url !== null) URL.revokeObjectURL(url);
-  _icons.set(icon, null);
-}
-
-/** Releases the images of icons that are no longer in the list. */
-function _forgetIconsExcept(apps: readonly InstalledApp[]): void {
-  if (_icons.size === 0) return;
-  const keep = new Set(apps.map((a) => a.icon));
-  for (const [icon, url] of _icons) {
-    if (keep.has(icon)) continue;
-    if (url !== null) URL.revokeObjectURL(url);
-    _icons.delete(icon);
-  }
-}
-
-const base64Text = /^[A-Za-z0-9+/]+={0,2}$/;
-
-/** Standard Base64 (line breaks allowed, as wrapped encoders write them); null when it is not. */
-export function _decodeBase64(text: string): Uint8Array<ArrayBuffer> | null {
-  const compact = text.replace(/[\r\n\t ]/g, '');
-  if (!base64Text.test(compact)) return null;
-  let binary: string;
-  try {
-    binary = atob(compact);
-  } catch {
-    return null;
-  }
-  if (binary.length === 0) return null;
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
-/** The image type by its first bytes; PNG when unknown (the image then fails to draw if it is none). */
-function _imageType(bytes: Uint8Array): string {
-  const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b);
-  if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
-  if (starts(0x47, 0x49, 0x46, 0x38)) return 'image/gif';
-  if (starts(0x52, 0x49, 0x46, 0x46) && bytes[8] === 0x57 && bytes[9] === 0x45) return 'image/webp';
-  return 'image/png';
-}
-
-/** Empties the icon cache. Tests only. */
-export function resetAppIconsForTests(): void {
-  _icons.clear();
+  return <AppIcon app={app} />;
 }
