@@ -1,8 +1,9 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { bangladesh, countryTable, type Country } from '../countries';
+import { cssRuleCount } from '../testing/css_rules';
 import { pageStack } from '../ui/navigation';
 import { PhoneField, countrySearchHint } from './phone_field';
 
@@ -27,7 +28,7 @@ function Host({ initial = bangladesh, onCountry }: { initial?: Country; onCountr
 }
 
 const countryButton = () => screen.getByRole('button', { name: /^\S.* \+\d+$/ });
-// A plain selector: role queries over 216 rows are slow in jsdom.
+// A plain selector: role queries over many rows are slow in jsdom.
 const rows = () => [...screen.getByRole('listbox').querySelectorAll<HTMLElement>('[role="option"]')];
 const sheetGone = () => waitFor(() => expect(document.querySelector('.MuiDrawer-root')).toBeNull());
 
@@ -55,17 +56,38 @@ describe('PhoneField', () => {
 });
 
 describe('the country picker', () => {
-  it('lists all 216 rows, with only the chosen one selected', async () => {
+  it('lists all 216 rows in table order, drawing only those in view, with only the chosen one selected', async () => {
     const user = userEvent.setup();
     render(<Host initial={saudi} />);
-    await openPicker(user);
+    const list = await openPicker(user);
     expect(screen.getByText('দেশ বেছে নিন')).toBeInTheDocument();
-    expect(rows()).toHaveLength(216);
-    const chosen = rows().filter((row) => row.getAttribute('aria-selected') === 'true');
+    expect(rows().length).toBeLessThan(40);
+    const seen = new Map<string, HTMLElement>();
+    const rulesBefore = cssRuleCount();
+    for (let top = 0; top <= 216 * 52; top += 520) {
+      act(() => {
+        list.scrollTop = top;
+        fireEvent.scroll(list);
+      });
+      for (const row of rows()) seen.set(row.textContent ?? '', row);
+    }
+    expect(cssRuleCount()).toBe(rulesBefore);
+    expect([...seen.keys()]).toEqual(countryTable.map((c) => `${c.flag}+${c.dial} (${c.name})`));
+    const chosen = [...seen.values()].filter((row) => row.getAttribute('aria-selected') === 'true');
     expect(chosen.map((row) => row.textContent)).toEqual(['🇸🇦+966 (Saudi Arabia)']);
-    const title = within(chosen[0]!).getByText('+966 (Saudi Arabia)');
+
+    // Styles only apply to rows still drawn.
+    await user.type(screen.getByPlaceholderText(countrySearchHint), 'saudi');
+    const title = within(await screen.findByRole('option', { selected: true })).getByText(
+      '+966 (Saudi Arabia)',
+    );
     expect(title).toHaveStyle({ fontWeight: '700', color: 'rgb(34, 197, 94)' });
-    const other = within(rows()[0]!).getByText('+880 (Bangladesh)');
+    await user.clear(screen.getByPlaceholderText(countrySearchHint));
+    act(() => {
+      list.scrollTop = 0;
+      fireEvent.scroll(list);
+    });
+    const other = await within(list).findByText('+880 (Bangladesh)');
     expect(other).toHaveStyle({ fontWeight: '400', color: 'rgb(23, 28, 45)' });
   });
 
@@ -77,7 +99,10 @@ describe('the country picker', () => {
     render(<Host />);
     await openPicker(user);
     await user.type(screen.getByPlaceholderText(countrySearchHint), query);
-    expect(rows().map((row) => row.textContent?.replace(/^.*\((.*)\)$/, '$1'))).toEqual(names);
+    // The list follows the search a moment after the field.
+    await waitFor(() =>
+      expect(rows().map((row) => row.textContent?.replace(/^.*\((.*)\)$/, '$1'))).toEqual(names),
+    );
   });
 
   it('a tap on a row closes the sheet and reports that country once', async () => {
@@ -86,7 +111,7 @@ describe('the country picker', () => {
     render(<Host onCountry={onCountry} />);
     await openPicker(user);
     await user.type(screen.getByPlaceholderText(countrySearchHint), 'saudi');
-    await user.click(screen.getByRole('option', { name: '+966 (Saudi Arabia)' }));
+    await user.click(await screen.findByRole('option', { name: '+966 (Saudi Arabia)' }));
     await sheetGone();
     expect(onCountry).toHaveBeenCalledTimes(1);
     expect(onCountry).toHaveBeenCalledWith(saudi);
@@ -102,7 +127,8 @@ describe('the country picker', () => {
     await sheetGone();
     await openPicker(user);
     expect(screen.getByPlaceholderText(countrySearchHint)).toHaveValue('');
-    expect(rows()).toHaveLength(216);
+    expect(rows()[0]).toHaveTextContent('+880 (Bangladesh)');
+    expect(rows()[1]).toHaveTextContent('+93 (Afghanistan)');
   });
 
   it.each([

@@ -8,12 +8,15 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
+import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useCallback, useRef, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { filterCountries, type Country } from '../countries';
 import { OrbelColors as c } from '../theme';
 import { useBackCloses } from '../ui/navigation';
 import { useMounted } from '../ui/use_mounted';
+import { layoutFreeSizing } from '../ui/virtual_list';
 
 export const countryPickerTitle = 'দেশ বেছে নিন';
 export const countrySearchHint = 'দেশের নাম বা কোড লিখুন (যেমন: Saudi, 966)';
@@ -179,7 +182,9 @@ function CountryPickerContent({
   onPick: (picked: Country) => void;
 }) {
   const [query, setQuery] = useState('');
-  const rows = filterCountries(query);
+  // The field shows each key at once; the list follows when the phone has time for it.
+  const shownQuery = useDeferredValue(query);
+  const rows = useMemo(() => filterCountries(shownQuery), [shownQuery]);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
@@ -219,42 +224,119 @@ function CountryPickerContent({
           }}
         />
       </Box>
-      <Box
-        role="listbox"
-        aria-label={countryPickerTitle}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 'env(safe-area-inset-bottom)' }}
-      >
-        {rows.map((country) => {
-          const chosen = country.iso === selected.iso && country.dial === selected.dial;
-          const Radio = chosen ? RadioButtonChecked : RadioButtonUnchecked;
-          return (
-            <ButtonBase
-              key={country.iso}
-              role="option"
-              aria-selected={chosen}
-              onClick={() => onPick(country)}
-              sx={{ width: '100%', minHeight: 52, px: '16px', gap: '14px', justifyContent: 'flex-start' }}
-            >
-              <Box component="span" aria-hidden sx={{ fontSize: 22, lineHeight: 1, flexShrink: 0 }}>
-                {country.flag}
-              </Box>
-              <Typography
-                component="span"
-                sx={{
-                  flex: 1,
-                  textAlign: 'left',
-                  fontSize: 16,
-                  fontWeight: chosen ? 700 : 400,
-                  color: chosen ? c.green : c.ink,
-                }}
-              >
-                +{country.dial} ({country.name})
-              </Typography>
-              <Radio aria-hidden sx={{ color: chosen ? c.green : c.muted, flexShrink: 0 }} />
-            </ButtonBase>
-          );
-        })}
-      </Box>
+      <CountryList rows={rows} selected={selected} onPick={onPick} />
     </Box>
   );
 }
+
+/** A row is one line of 52, or two when a long name wraps on a narrow phone. */
+const rowEstimate = 52;
+
+// Fixed rules for the list and every row; only the rows' inline positions move.
+const CountryListRoot = styled('div')(({ theme }) => ({
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  paddingBottom: 'env(safe-area-inset-bottom)',
+  '& .country-rows': { position: 'relative', width: '100%' },
+  '& .country-row': {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: '100%',
+    minHeight: rowEstimate,
+    padding: '0 16px',
+    gap: '14px',
+    justifyContent: 'flex-start',
+  },
+  '& .country-flag': { fontSize: 22, lineHeight: 1, flexShrink: 0 },
+  '& .country-title': {
+    ...theme.typography.body1,
+    flex: 1,
+    textAlign: 'left',
+    fontSize: 16,
+    fontWeight: 400,
+    color: c.ink,
+  },
+  '& .country-radio': { color: c.muted, flexShrink: 0 },
+  '& .country-row[aria-selected="true"] .country-title': { fontWeight: 700, color: c.green },
+  '& .country-row[aria-selected="true"] .country-radio': { color: c.green },
+}));
+
+/** The filtered rows; only those in view are drawn, so opening and each key stay quick. */
+const CountryList = memo(function CountryList({
+  rows,
+  selected,
+  onPick,
+}: {
+  rows: readonly Country[];
+  selected: Country;
+  onPick: (picked: Country) => void;
+}) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => rowEstimate,
+    getItemKey: (index) => rows[index]?.iso ?? index,
+    overscan: 8,
+    ...layoutFreeSizing,
+  });
+  return (
+    <CountryListRoot ref={scrollRef} role="listbox" aria-label={countryPickerTitle}>
+      <div className="country-rows" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const country = rows[item.index];
+          return (
+            <CountryRow
+              key={item.key}
+              country={country}
+              index={item.index}
+              start={item.start}
+              chosen={country.iso === selected.iso && country.dial === selected.dial}
+              onPick={onPick}
+              measure={virtualizer.measureElement}
+            />
+          );
+        })}
+      </div>
+    </CountryListRoot>
+  );
+});
+
+const CountryRow = memo(function CountryRow({
+  country,
+  index,
+  start,
+  chosen,
+  onPick,
+  measure,
+}: {
+  country: Country;
+  index: number;
+  start: number;
+  chosen: boolean;
+  onPick: (picked: Country) => void;
+  measure: (node: Element | null) => void;
+}) {
+  const Radio = chosen ? RadioButtonChecked : RadioButtonUnchecked;
+  return (
+    <ButtonBase
+      ref={measure}
+      data-index={index}
+      className="country-row"
+      role="option"
+      aria-selected={chosen}
+      onClick={() => onPick(country)}
+      style={{ transform: `translateY(${start}px)` }}
+    >
+      <span className="country-flag" aria-hidden>
+        {country.flag}
+      </span>
+      <span className="country-title">
+        +{country.dial} ({country.name})
+      </span>
+      <Radio className="country-radio" aria-hidden />
+    </ButtonBase>
+  );
+});

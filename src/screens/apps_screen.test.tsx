@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kelvoraChannel, missingTransport, type ChannelValue } from '../platform/method_channel';
 import { FakeChannelTransport } from '../platform/method_channel.fake';
 import { appState } from '../services/app_state';
@@ -21,16 +21,6 @@ const apps: InstalledApp[] = [
 ];
 
 let host: FakeChannelTransport;
-
-beforeAll(() => {
-  // jsdom lays nothing out: give the list a phone-sized viewport.
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.dataset.testid === 'apps-list' ? 608 : 0;
-    },
-  });
-});
 
 beforeEach(() => {
   clearSnacks();

@@ -17,6 +17,7 @@ import { OrbelColors, withOpacity } from '../theme';
 import { showSnack } from '../ui/snack';
 import type { ShellTabActions } from '../ui/pages';
 import { useAppState } from '../ui/use_app_state';
+import { layoutFreeSizing } from '../ui/virtual_list';
 import { useMounted } from '../ui/use_mounted';
 
 const c = OrbelColors;
@@ -227,6 +228,7 @@ function AppList({ apps, onOpen }: AppListProps) {
     getItemKey: (index) => apps[index]?.package ?? index,
     overscan: 6,
     paddingEnd: 8,
+    ...layoutFreeSizing,
   });
   return (
     <AppListRoot ref={scrollRef} data-testid="apps-list" role="list">

@@ -172,7 +172,8 @@ describe('LoginScreen set-up', () => {
     expect(screen.getByLabelText('মোবাইল নম্বর')).toHaveAttribute('placeholder', '5XXXXXXXX');
     await user.click(countryButton);
     await user.type(await screen.findByPlaceholderText(/Saudi, 966/), 'united kingdom');
-    await user.click(screen.getByRole('option', { name: '+44 (United Kingdom)' }));
+    // The list follows the search a moment after the field.
+    await user.click(await screen.findByRole('option', { name: '+44 (United Kingdom)' }));
     await waitFor(() => expect(host.plain.get('kv_country_iso')).toBe('GB'));
     expect(host.plain.get('kv_country_dial')).toBe('44');
     expect(Storage.savedCountry().iso).toBe('GB');

@@ -1,0 +1,41 @@
+import type { Rect, Virtualizer } from '@tanstack/react-virtual';
+
+/**
+ * Options for `useVirtualizer` that never read layout inside a commit: the list learns its box and
+ * its rows' heights from a ResizeObserver, which reports them after the browser's own layout.
+ * Until then (and for good where there is no ResizeObserver) it assumes a screen-high box, so the
+ * first frame already shows a screen of rows.
+ */
+export const layoutFreeSizing = {
+  get initialRect(): Rect {
+    return { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight };
+  },
+  observeElementRect: <T extends Element>(instance: Virtualizer<T, Element>, cb: (rect: Rect) => void) => {
+    const element = instance.scrollElement;
+    if (element === null) return undefined;
+    if (typeof ResizeObserver === 'undefined') {
+      cb(layoutFreeSizing.initialRect);
+      return undefined;
+    }
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry === undefined) return;
+      const { width, height } = entry.contentRect;
+      cb({ width: Math.round(width), height: Math.round(height) });
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  },
+  /** A row's height as observed; its last known one (or the estimate) until the observer reports. */
+  measureElement: <T extends Element>(
+    element: Element,
+    entry: ResizeObserverEntry | undefined,
+    instance: Virtualizer<T, Element>,
+  ): number => {
+    const box = entry?.borderBoxSize?.[0];
+    if (box !== undefined) return Math.round(box.blockSize);
+    const index = instance.indexFromElement(element);
+    return (
+      instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+    );
+  },
+};
