@@ -82,3 +82,10 @@ export async function pickCountry(page: Page, search: string, option: RegExp): P
 export async function fullPageShot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `screenshots/${name}.png`, fullPage: true, animations: 'disabled' });
 }
+
+/** All CSS rules in the page: a style that changes through CSS-in-JS adds rules that stay for good. */
+export async function cssRuleCount(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    [...document.styleSheets].reduce((count, sheet) => count + sheet.cssRules.length, 0),
+  );
+}

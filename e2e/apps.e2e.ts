@@ -1,5 +1,13 @@
 import { expect, test, type Page } from './fixture.ts';
-import { DEMO_ACCOUNTS, loginAs, localPhone, openApp, openAppAs, type DemoAccount } from './app.ts';
+import {
+  DEMO_ACCOUNTS,
+  cssRuleCount,
+  loginAs,
+  localPhone,
+  openApp,
+  openAppAs,
+  type DemoAccount,
+} from './app.ts';
 
 const panel = (page: Page) => page.getByRole('tabpanel', { name: 'অ্যাপসমূহ' });
 const row = (page: Page, label: string) =>
@@ -112,6 +120,7 @@ test('600 apps: only the rows on screen are drawn, the scroll reaches the end an
   expect(await panel(page).getByRole('listitem').count()).toBeLessThan(30);
 
   const list = panel(page).getByTestId('apps-list');
+  const rulesBefore = await cssRuleCount(page);
   // Scroll down in steps, as a finger would; each frame draws only a window of rows.
   const worstFrame = await list.evaluate(async (el) => {
     let worst = 0;
@@ -127,6 +136,8 @@ test('600 apps: only the rows on screen are drawn, the scroll reaches the end an
   await expect(row(page, 'App 600')).toBeVisible();
   expect(await panel(page).getByRole('listitem').count()).toBeLessThan(30);
   expect(worstFrame).toBeLessThan(500);
+  // Rows move by inline transforms: the scroll adds no CSS rule.
+  expect(await cssRuleCount(page)).toBe(rulesBefore);
   await page.screenshot({ path: 'screenshots/apps_tab_end.png' });
 
   await page.getByRole('tab', { name: 'সেটিংস', exact: true }).click();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixture.ts';
-import { DEMO_ACCOUNTS, backend, openAppAs } from './app.ts';
+import { DEMO_ACCOUNTS, backend, cssRuleCount, openAppAs } from './app.ts';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -122,6 +122,31 @@ test('BD VPN Mode: swipe, allow the VPN, Success!, live speed, Reconnect, swipe 
   await expect(home(page).getByText('এখনকার গতি')).toHaveCount(0);
   await expect(dialog(page)).toHaveCount(0);
   expect(await page.evaluate(() => window.kelvoraHost!.invoke('isTunnelUp'))).toBe(false);
+});
+
+test('while connected, each speed sample changes the figures and adds no CSS rule', async ({ page }) => {
+  await openAppAs(page);
+  await configureHost(page, { tunnelRateMbps: 12 });
+  await swipe(page, 'right');
+  await page.getByRole('dialog', { name: 'Connection request' }).getByRole('button', { name: 'OK' }).click();
+  await closeDialog(page);
+  const download = home(page).getByRole('group', { name: 'ডাউনলোড' }).getByTestId('speed-figure');
+  await expect(download).not.toHaveText('0.00', { timeout: 10_000 });
+
+  const rulesBefore = await cssRuleCount(page);
+  // Four more samples, one every two seconds.
+  const figures = await download.evaluate(
+    (figure) =>
+      new Promise<string[]>((resolve) => {
+        const seen = [figure.textContent ?? ''];
+        new MutationObserver(() => {
+          if (figure.textContent !== seen.at(-1)) seen.push(figure.textContent ?? '');
+          if (seen.length > 4) resolve(seen);
+        }).observe(figure, { characterData: true, childList: true, subtree: true });
+      }),
+  );
+  expect(figures).toHaveLength(5);
+  expect(await cssRuleCount(page)).toBe(rulesBefore);
 });
 
 test('a refused VPN request ends in Fail! with the tunnel-refused text', async ({ page }) => {
