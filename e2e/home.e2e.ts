@@ -263,7 +263,7 @@ test('an expired account: the expiry texts, "প্যাকেজ কিনু�
   await expect(hint(page)).toHaveText(
     'আপনার প্যাকেজের মেয়াদ শেষ হয়ে গেছে — চালু রাখতে আমাদের সাথে যোগাযোগ করে প্যাকেজ নিন।',
   );
-  await expect(page.getByRole('slider', { name: 'প্যাকেজ কিনুন' })).toBeVisible();
+  await expect(page.getByRole('switch', { name: 'প্যাকেজ কিনুন' })).toBeVisible();
   await expect(statusValue(page, 'অবস্থা (Status)')).toHaveText('🔒 মেয়াদ শেষ');
   await shot(page, 'expired');
 

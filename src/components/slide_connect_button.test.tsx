@@ -1,26 +1,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { installFakeResizeObserver } from '../testing/resize_observer.fake';
 import { SlideConnectButton, slideGeometry, type SlideConnectButtonProps } from './slide_connect_button';
 
 // A width whose track is 304, so the travel is 240 and 156 px is exactly 65 % of it.
 const width240 = 304 / 0.7;
 
-function stubWidth(width: number) {
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
-    width,
-    height: 64,
-    x: 0,
-    y: 0,
-    top: 0,
-    left: 0,
-    right: width,
-    bottom: 64,
-    toJSON: () => ({}),
-  } as DOMRect);
+let observer: ReturnType<typeof installFakeResizeObserver> | null = null;
+
+/** Lays the control out at `width`, as the browser's resize observer would report it. */
+function layOut(width: number) {
+  const box = screen.getByTestId('slide-connect-track').parentElement!;
+  observer!.resize(box, width);
 }
 
 function setup(width: number, props: Partial<SlideConnectButtonProps> = {}) {
-  stubWidth(width);
+  observer = installFakeResizeObserver();
   const onConnect = vi.fn();
   const onDisconnect = vi.fn();
   const all: SlideConnectButtonProps = {
@@ -33,6 +28,7 @@ function setup(width: number, props: Partial<SlideConnectButtonProps> = {}) {
     ...props,
   };
   const view = render(<SlideConnectButton {...all} />);
+  layOut(width);
   const rerender = (patch: Partial<SlideConnectButtonProps>) => {
     Object.assign(all, patch);
     view.rerender(<SlideConnectButton {...all} />);
@@ -58,7 +54,10 @@ function drag(dx: number) {
   release(1000 + dx);
 }
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  observer?.uninstall();
+  observer = null;
+});
 
 describe('slideGeometry', () => {
   it.each([
@@ -194,5 +193,108 @@ describe('SlideConnectButton', () => {
     expect(screen.getByTestId('slide-connect-label').textContent).toBe('>>  প্যাকেজ কিনুন');
     rerender({ active: true });
     expect(screen.getByTestId('slide-connect-label').textContent).toBe('Swipe to Disconnect  <<');
+  });
+});
+
+describe('SlideConnectButton without a swipe', () => {
+  const control = () => screen.getByRole('switch');
+
+  it('draws the track at the width the observer reports, without reading layout', () => {
+    const read = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    setup(500);
+    expect(screen.getByTestId('slide-connect-track').style.width).toBe('320px');
+    layOut(300);
+    expect(screen.getByTestId('slide-connect-track').style.width).toBe('240px');
+    expect(read).not.toHaveBeenCalled();
+    read.mockRestore();
+  });
+
+  it('shrinks the label row to its area, and lets it be once it fits', () => {
+    setup(300);
+    const row = screen.getByTestId('slide-connect-label');
+    observer!.resize(row, 200);
+    observer!.resize(row.parentElement!, 150);
+    expect(row.style.transform).toBe('scale(0.75)');
+    observer!.resize(row.parentElement!, 250);
+    expect(row.style.transform).toBe('');
+  });
+
+  it('is a focusable switch named by its current action and state', () => {
+    const { rerender } = setup(300);
+    expect(screen.getByRole('switch', { name: 'Swipe to Connect', checked: false })).toHaveAttribute(
+      'tabindex',
+      '0',
+    );
+    rerender({ busy: true });
+    expect(screen.getByRole('switch', { name: 'Connecting...' })).toHaveAttribute('aria-disabled', 'true');
+    rerender({ busy: false, active: true });
+    expect(screen.getByRole('switch', { name: 'Swipe to Disconnect', checked: true })).not.toHaveAttribute(
+      'aria-disabled',
+    );
+    // The chevrons are drawn, not read out.
+    expect(screen.getByText('Swipe to Disconnect').parentElement).toHaveAttribute('aria-live', 'polite');
+  });
+
+  type Act = 'click' | 'Enter' | ' ' | 'ArrowRight' | 'ArrowLeft' | 'ArrowUp';
+  const perform = (how: Act) =>
+    how === 'click' ? fireEvent.click(control()) : fireEvent.keyDown(control(), { key: how });
+
+  it.each<[boolean, Act, 'connect' | 'disconnect' | 'nothing']>([
+    [false, 'click', 'connect'], // TalkBack's double tap and switch devices click
+    [false, 'Enter', 'connect'],
+    [false, ' ', 'connect'],
+    [false, 'ArrowRight', 'connect'],
+    [false, 'ArrowLeft', 'nothing'],
+    [false, 'ArrowUp', 'nothing'],
+    [true, 'click', 'disconnect'],
+    [true, 'Enter', 'disconnect'],
+    [true, ' ', 'disconnect'],
+    [true, 'ArrowLeft', 'disconnect'],
+    [true, 'ArrowRight', 'nothing'],
+  ])('active %s, %j fires %s', (active, how, expected) => {
+    const { onConnect, onDisconnect } = setup(300, { active });
+    perform(how);
+    expect(onConnect).toHaveBeenCalledTimes(expected === 'connect' ? 1 : 0);
+    expect(onDisconnect).toHaveBeenCalledTimes(expected === 'disconnect' ? 1 : 0);
+    expect(position()).toBe(active ? 1 : 0);
+  });
+
+  it.each<Act>(['click', 'Enter', ' ', 'ArrowRight', 'ArrowLeft'])('ignores %j while busy', (how) => {
+    const { onConnect, onDisconnect, rerender } = setup(300, { busy: true });
+    perform(how);
+    rerender({ active: true });
+    perform(how);
+    expect(onConnect).not.toHaveBeenCalled();
+    expect(onDisconnect).not.toHaveBeenCalled();
+  });
+
+  it('fires once for a held key', () => {
+    const { onConnect } = setup(300);
+    fireEvent.keyDown(control(), { key: 'Enter' });
+    fireEvent.keyDown(control(), { key: 'Enter', repeat: true });
+    fireEvent.keyDown(control(), { key: 'Enter', repeat: true });
+    expect(onConnect).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    // the drag in px over a travel of 240, then the click the browser sends at its end
+    [157, 1],
+    [100, 0],
+    [0, 1], // a press that never moved is a tap
+  ])('a drag of %d px followed by its click connects %d time(s)', (dx, times) => {
+    const { onConnect } = setup(width240);
+    press(1000);
+    if (dx !== 0) move(1000 + dx);
+    release(1000 + dx);
+    fireEvent.click(knob());
+    expect(onConnect).toHaveBeenCalledTimes(times);
+  });
+
+  it('ignores a click that follows a cancelled drag', () => {
+    const { onConnect } = setup(width240);
+    press(1000);
+    fireEvent.pointerCancel(knob(), { pointerId: 1, clientX: 1000 });
+    fireEvent.click(knob());
+    expect(onConnect).not.toHaveBeenCalled();
   });
 });

@@ -2,7 +2,14 @@ import Check from '@mui/icons-material/Check';
 import Wifi from '@mui/icons-material/Wifi';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
-import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
+import { flushSync } from 'react-dom';
 import { OrbelColors, OrbelGradients, withOpacity } from '../theme';
 
 const c = OrbelColors;
@@ -83,9 +90,65 @@ const pulseGlow = keyframes`
   to { box-shadow: 0 0 18px 5px ${withOpacity(c.brandBlue, 0.75)}; }
 `;
 
+const chevronSx = {
+  color: withOpacity(c.white, 0.7),
+  fontSize: 16,
+  fontWeight: 700,
+  whiteSpace: 'pre',
+} as const;
+
+const labelSx = {
+  color: c.white,
+  fontSize: 16,
+  fontWeight: 700,
+  letterSpacing: '0.3px',
+  whiteSpace: 'pre',
+} as const;
+
+const discSx = {
+  width: 40,
+  height: 40,
+  borderRadius: '50%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
+const pulseDiscSx = {
+  ...discSx,
+  backgroundColor: c.brandBlue,
+  boxShadow: `0 0 10px 2px ${withOpacity(c.brandBlue, 0.45)}`,
+  animation: `${pulseGlow} ${pulseMs}ms linear infinite alternate`,
+} as const;
+
+const activeDiscSx = {
+  ...discSx,
+  backgroundColor: c.green,
+  boxShadow: `0 0 10px 2px ${withOpacity(c.green, 0.55)}`,
+} as const;
+
+const idleDotSx = {
+  width: 26,
+  height: 26,
+  borderRadius: '50%',
+  backgroundColor: c.red,
+  boxShadow: `0 0 10px 2px ${withOpacity(c.red, 0.55)}`,
+} as const;
+
 interface Drag {
   pointerId: number;
   lastX: number;
+}
+
+/** Observes `element`'s content width, calling `onWidth` before the frame is painted. */
+function observeWidth(element: Element, onWidth: (width: number) => void): () => void {
+  if (typeof ResizeObserver === 'undefined') return () => {};
+  const observer = new ResizeObserver((entries) => {
+    const entry = entries[entries.length - 1];
+    if (entry !== undefined) onWidth(entry.contentRect.width);
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
 }
 
 /**
@@ -93,6 +156,10 @@ interface Drag {
  * drag ends past 65 % of the travel, `onDisconnect` when an on-state drag ends before 35 %. The
  * knob springs back at once and moves to the other end only when the screen passes a new
  * `active`. While `busy` it pulses, shows the progress label and ignores drags.
+ *
+ * For TalkBack, switch devices and keyboards the knob is also a focusable switch named by its
+ * current action: a tap (TalkBack's double tap), Enter, Space, or the arrow key towards the
+ * other end counts as a full swipe and goes through the same thresholds.
  */
 export function SlideConnectButton({
   label,
@@ -103,11 +170,13 @@ export function SlideConnectButton({
   onDisconnect,
 }: SlideConnectButtonProps) {
   const boxRef = useRef<HTMLDivElement>(null);
+  const areaRef = useRef<HTMLDivElement>(null);
   const textRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   const [dragOffset, setDragOffset] = useState(0);
-  const [textScale, setTextScale] = useState(1);
   const drag = useRef<Drag | null>(null);
+  /** Whether the last press moved the knob: its click then ends a drag, not a tap. */
+  const pressMoved = useRef(false);
   const offsetRef = useRef(0);
 
   // A change of `active` discards whatever a drag had gathered; so does the start of an operation.
@@ -119,45 +188,68 @@ export function SlideConnectButton({
 
   const g = slideGeometry(width, active, busy, dragOffset);
 
-  // The latest inputs, for the pointer handlers.
+  // The latest inputs, for the pointer and key handlers.
   const latest = useRef({ active, busy, travel: g.travel, onConnect, onDisconnect });
   useLayoutEffect(() => {
     latest.current = { active, busy, travel: g.travel, onConnect, onDisconnect };
     offsetRef.current = dragOffset;
   });
 
+  // The observer reports after layout and before paint; committing at once keeps the first frame
+  // right without reading layout here.
   useLayoutEffect(() => {
     const box = boxRef.current;
     if (box === null) return undefined;
-    const measure = () => setWidth(box.getBoundingClientRect().width);
-    measure();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    observer?.observe(box);
-    return () => observer?.disconnect();
+    return observeWidth(box, (w) => flushSync(() => setWidth(w)));
+  }, []);
+
+  // Shrinks the label row to fit its area instead of wrapping or clipping it. Both widths come
+  // from the observer (a transform leaves the row's layout width alone); the scale is written
+  // straight to the row, so a change of fit costs no render.
+  useLayoutEffect(() => {
+    const area = areaRef.current;
+    const row = textRef.current;
+    if (area === null || row === null) return undefined;
+    const widths = { area: 0, row: 0 };
+    const fit = () => {
+      const scale = widths.row > 0 && widths.area > 0 ? Math.min(1, widths.area / widths.row) : 1;
+      row.style.transform = scale < 1 ? `scale(${scale})` : '';
+    };
+    const stopArea = observeWidth(area, (w) => {
+      widths.area = w;
+      fit();
+    });
+    const stopRow = observeWidth(row, (w) => {
+      widths.row = w;
+      fit();
+    });
+    return () => {
+      stopArea();
+      stopRow();
+    };
   }, []);
 
   const text = busy ? (active ? 'Disconnecting...' : 'Connecting...') : active ? disconnectLabel : label;
   const prefix = !active && !busy;
   const suffix = active && !busy;
-  const labelArea = g.track - g.labelLeft - g.labelRight;
 
-  // Shrinks the label row to fit its area instead of wrapping or clipping it.
-  useLayoutEffect(() => {
-    const row = textRef.current;
-    if (row === null) return;
-    const fit = () => {
-      // A transform leaves the layout width alone, so this is the unscaled width.
-      const natural = row.scrollWidth;
-      const next = natural > 0 && labelArea > 0 ? Math.min(1, labelArea / natural) : 1;
-      setTextScale((old) => (Math.abs(next - old) > 0.001 ? next : old));
-    };
-    fit();
-    void document.fonts?.ready.then(fit);
-  }, [text, prefix, suffix, labelArea]);
+  /** Where a gesture ended decides, for the drag and for every other way of switching alike. */
+  const release = (p: number) => {
+    const { active: on, onConnect: connect, onDisconnect: disconnect } = latest.current;
+    if (!on && p > connectThreshold) connect();
+    else if (on && p < disconnectThreshold) disconnect();
+  };
+
+  /** A tap, a key or an assistive action: a swipe all the way to the other end. */
+  const switchOver = () => {
+    if (latest.current.busy || drag.current !== null) return;
+    release(latest.current.active ? 0 : 1);
+  };
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (latest.current.busy || drag.current !== null) return;
     drag.current = { pointerId: e.pointerId, lastX: e.clientX };
+    pressMoved.current = false;
     offsetRef.current = 0;
     e.currentTarget.setPointerCapture?.(e.pointerId);
     e.preventDefault();
@@ -169,6 +261,7 @@ export function SlideConnectButton({
     const dx = e.clientX - d.lastX;
     d.lastX = e.clientX;
     if (latest.current.busy || dx === 0) return;
+    pressMoved.current = true;
     // The offset accumulates unclamped in both directions; only the shown position is clamped.
     offsetRef.current += dx / latest.current.travel;
     setDragOffset(offsetRef.current);
@@ -178,48 +271,57 @@ export function SlideConnectButton({
     const d = drag.current;
     if (d === null || d.pointerId !== e.pointerId) return;
     drag.current = null;
-    const { active: on, busy: running, onConnect: connect, onDisconnect: disconnect } = latest.current;
-    const p = clamp01((on ? 1 : 0) + offsetRef.current);
+    const p = clamp01((latest.current.active ? 1 : 0) + offsetRef.current);
     offsetRef.current = 0;
     setDragOffset(0);
-    if (cancelled || running) return;
-    if (!on && p > connectThreshold) connect();
-    else if (on && p < disconnectThreshold) disconnect();
+    if (cancelled) pressMoved.current = true;
+    if (cancelled || latest.current.busy) return;
+    release(p);
+  };
+
+  const onClick = () => {
+    // The click that ends a drag was already decided by where the drag ended.
+    if (pressMoved.current) {
+      pressMoved.current = false;
+      return;
+    }
+    switchOver();
+  };
+
+  const onKeyDown = (e: ReactKeyboardEvent<HTMLDivElement>) => {
+    const towardsOtherEnd = latest.current.active ? 'ArrowLeft' : 'ArrowRight';
+    if (e.key !== 'Enter' && e.key !== ' ' && e.key !== towardsOtherEnd) return;
+    e.preventDefault();
+    if (!e.repeat) switchOver();
   };
 
   const stateColour = active ? c.green : c.red;
-  const chevron = {
-    color: withOpacity(c.white, 0.7),
-    fontSize: 16,
-    fontWeight: 700,
-    whiteSpace: 'pre',
-  } as const;
 
   return (
     <Box ref={boxRef} sx={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
       <Box
         data-testid="slide-connect-track"
         data-position={g.position}
+        // Sizes and positions change with every drag step: inline styles, never new CSS rules.
+        style={{ width: g.track, boxShadow: `0 6px 18px ${withOpacity(stateColour, 0.25)}` }}
         sx={{
           position: 'relative',
-          width: g.track,
           height: trackHeight,
           flexShrink: 0,
           boxSizing: 'border-box',
           borderRadius: '32px',
           background: OrbelGradients.brand,
           border: `1.4px solid ${withOpacity(c.brandBlue, 0.25)}`,
-          boxShadow: `0 6px 18px ${withOpacity(stateColour, 0.25)}`,
           overflow: 'hidden',
           userSelect: 'none',
         }}
       >
         <Box
+          style={{ width: g.fillWidth }}
           sx={{
             position: 'absolute',
             left: 0,
             top: 0,
-            width: g.fillWidth,
             height: '100%',
             borderRadius: '32px',
             background: `linear-gradient(to right, ${withOpacity(c.white, 0.2)}, ${withOpacity(c.white, 0.05)})`,
@@ -238,12 +340,12 @@ export function SlideConnectButton({
           }}
         />
         <Box
+          ref={areaRef}
+          style={{ left: g.labelLeft, right: g.labelRight }}
           sx={{
             position: 'absolute',
             top: 0,
             bottom: 0,
-            left: g.labelLeft,
-            right: g.labelRight,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -251,47 +353,33 @@ export function SlideConnectButton({
             pointerEvents: 'none',
           }}
         >
+          {/* Read out when it changes, so that a screen reader hears the operation start and end. */}
           <Box
             ref={textRef}
             data-testid="slide-connect-label"
-            sx={{
-              display: 'flex',
-              flexShrink: 0,
-              whiteSpace: 'nowrap',
-              lineHeight: 1.2,
-              transform: `scale(${textScale})`,
-            }}
+            aria-live="polite"
+            sx={{ display: 'flex', flexShrink: 0, whiteSpace: 'nowrap', lineHeight: 1.2 }}
           >
             {prefix && (
-              <Box component="span" sx={chevron}>
+              <Box component="span" aria-hidden sx={chevronSx}>
                 {'>>  '}
               </Box>
             )}
-            <Box
-              component="span"
-              sx={{
-                color: c.white,
-                fontSize: 16,
-                fontWeight: 700,
-                letterSpacing: '0.3px',
-                whiteSpace: 'pre',
-              }}
-            >
+            <Box component="span" sx={labelSx}>
               {text}
             </Box>
             {suffix && (
-              <Box component="span" sx={chevron}>
+              <Box component="span" aria-hidden sx={chevronSx}>
                 {'  <<'}
               </Box>
             )}
           </Box>
         </Box>
         <Box
-          role="slider"
+          role="switch"
+          tabIndex={0}
           aria-label={text}
-          aria-valuemin={0}
-          aria-valuemax={1}
-          aria-valuenow={g.position}
+          aria-checked={active}
           aria-disabled={busy || undefined}
           aria-busy={busy || undefined}
           data-testid="slide-connect-knob"
@@ -299,9 +387,11 @@ export function SlideConnectButton({
           onPointerMove={onPointerMove}
           onPointerUp={(e) => endDrag(e, false)}
           onPointerCancel={(e) => endDrag(e, true)}
+          onClick={onClick}
+          onKeyDown={onKeyDown}
+          style={{ left: g.knobLeft }}
           sx={{
             position: 'absolute',
-            left: g.knobLeft,
             top: knobInset,
             width: knobSize,
             height: knobSize,
@@ -313,50 +403,20 @@ export function SlideConnectButton({
             justifyContent: 'center',
             touchAction: 'none',
             cursor: busy ? 'default' : 'grab',
+            // Drawn inside the white rim: the track around the knob is brand blue itself.
+            '&:focus-visible': { outline: `3px solid ${c.brandBlue}`, outlineOffset: '-3px' },
           }}
         >
           {busy ? (
-            <Box
-              data-testid="slide-connect-pulse"
-              sx={{
-                width: 40,
-                height: 40,
-                borderRadius: '50%',
-                backgroundColor: c.brandBlue,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                boxShadow: `0 0 10px 2px ${withOpacity(c.brandBlue, 0.45)}`,
-                animation: `${pulseGlow} ${pulseMs}ms linear infinite alternate`,
-              }}
-            >
+            <Box data-testid="slide-connect-pulse" sx={pulseDiscSx}>
               <Wifi sx={{ fontSize: 22, color: c.white }} />
             </Box>
           ) : active ? (
-            <Box
-              sx={{
-                width: 40,
-                height: 40,
-                borderRadius: '50%',
-                backgroundColor: c.green,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                boxShadow: `0 0 10px 2px ${withOpacity(c.green, 0.55)}`,
-              }}
-            >
+            <Box sx={activeDiscSx}>
               <Check sx={{ fontSize: 24, color: c.white }} />
             </Box>
           ) : (
-            <Box
-              sx={{
-                width: 26,
-                height: 26,
-                borderRadius: '50%',
-                backgroundColor: c.red,
-                boxShadow: `0 0 10px 2px ${withOpacity(c.red, 0.55)}`,
-              }}
-            />
+            <Box sx={idleDotSx} />
           )}
         </Box>
       </Box>

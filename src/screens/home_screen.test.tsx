@@ -68,7 +68,7 @@ function drawHome() {
 
 /** Drags the knob of the connect control by dx pixels and lets go. */
 function swipe(dx: number) {
-  const knob = screen.getByRole('slider');
+  const knob = screen.getByRole('switch');
   fireEvent.pointerDown(knob, { pointerId: 1, clientX: 100 });
   fireEvent.pointerMove(knob, { pointerId: 1, clientX: 100 + dx });
   fireEvent.pointerUp(knob, { pointerId: 1, clientX: 100 + dx });
@@ -83,7 +83,7 @@ describe('HomeScreen', () => {
     expect(hint()).toHaveTextContent(
       'আপনার প্যাকেজের মেয়াদ শেষ হয়ে গেছে — চালু রাখতে আমাদের সাথে যোগাযোগ করে প্যাকেজ নিন।',
     );
-    expect(screen.getByRole('slider')).toHaveAccessibleName('প্যাকেজ কিনুন');
+    expect(screen.getByRole('switch')).toHaveAccessibleName('প্যাকেজ কিনুন');
     expect(screen.queryByRole('alert')).toBeNull();
     swipe(200);
     expect(onOpenPackages).toHaveBeenCalledTimes(1);
@@ -147,7 +147,7 @@ describe('HomeScreen', () => {
     expect(screen.queryByText('এখনকার গতি')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Reconnect' })).toBeNull();
     expect(hint()).toHaveTextContent('সংযুক্ত আছে — বন্ধ করতে বামে স্লাইড করুন।');
-    expect(screen.getByRole('slider')).toHaveAccessibleName('Swipe to Disconnect');
+    expect(screen.getByRole('switch')).toHaveAccessibleName('Swipe to Disconnect');
   });
 
   const connectedHints = {
@@ -173,7 +173,7 @@ describe('HomeScreen', () => {
     expect(status('বর্তমান মোড').getByTestId('info-value')).toHaveTextContent(title);
     const shortcut = screen.getByRole('button', { name: firstShortcut[tunnelMode] });
     expect(shortcut).toHaveAttribute('data-enabled', 'true');
-    expect(screen.getByRole('slider')).toHaveAccessibleName('Swipe to Disconnect');
+    expect(screen.getByRole('switch')).toHaveAccessibleName('Swipe to Disconnect');
     // The selection stays visible on its card, for the next connect.
     const cardTitle = {
       [OrbelMode.allApps]: 'BD VPN Mode',
