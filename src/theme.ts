@@ -77,6 +77,9 @@ const bodyLarge = { fontSize: '16.5px', lineHeight: 1.45, fontWeight: 400, color
 const bodyMedium = { fontSize: '15.5px', lineHeight: 1.45, fontWeight: 400, color: c.ink };
 const bodySmall = { fontSize: '13.5px', lineHeight: 1.4, fontWeight: 400, color: c.muted };
 
+/** The keyboard focus ring, in the brand colour, kept off the element's own edge. */
+export const focusRing = { outline: `3px solid ${c.brandBlue}`, outlineOffset: '2px' } as const;
+
 let _theme: Theme | null = null;
 
 /**
@@ -120,6 +123,8 @@ export function buildOrbelTheme(): Theme {
             body: { backgroundColor: c.page, color: c.ink, transition: colourFade },
             // Form controls otherwise take the browser's system font, which may lack Bengali.
             'button, input, textarea, select': { fontFamily: 'inherit' },
+            // The keyboard focus is always visible; text fields show theirs by their border.
+            ':focus-visible': focusRing,
           },
         },
         MuiTypography: {
@@ -132,6 +137,10 @@ export function buildOrbelTheme(): Theme {
               bodySmall: 'p',
             },
           },
+        },
+        MuiButtonBase: {
+          // The toolkit removes the outline of its buttons and cards; its focus class brings it back.
+          styleOverrides: { root: { '&.Mui-focusVisible': focusRing } },
         },
         MuiPaper: {
           styleOverrides: { root: { transition: colourFade } },

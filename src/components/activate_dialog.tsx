@@ -11,6 +11,7 @@ import type { JsonObject } from '../services/app_state_values';
 import { activatedTail, orderedModeKeys, purchaseNames } from '../services/wallet_prices';
 import { OrbelColors } from '../theme';
 import { showDialog } from '../ui/dialogs';
+import type { FrontScope } from '../ui/in_front';
 import { showSnack } from '../ui/snack';
 import {
   ModePurchaseRows,
@@ -39,6 +40,8 @@ export interface ShowActivateDialogOptions {
   readonly target: ActivateDialogTarget;
   /** Whether the calling page is still shown (its `useMounted()`); outcomes are dropped otherwise. */
   readonly isMounted: () => boolean;
+  /** The calling page's scope: the outcome's message shows only while that page is in front. */
+  readonly scope?: FrontScope;
   /** For tests; the app uses the single `appState`. */
   readonly state?: AppState;
 }
@@ -82,6 +85,7 @@ export async function showActivateDialog(options: ShowActivateDialogOptions): Pr
       ' ' +
       purchaseNames(done.modes) +
       activatedTail(done.months, done.record),
+    { scope: options.scope },
   );
 }
 
@@ -149,7 +153,7 @@ function ActivateDialogContent({ target, state, isOpen, close }: ContentProps) {
           sx={{ fontWeight: 800 }}
         >
           {busy ? (
-            <CircularProgress size={18} thickness={(2 / 18) * 44} />
+            <CircularProgress aria-label="Active করুন" size={18} thickness={(2 / 18) * 44} />
           ) : quote.count === 0 ? (
             'Active করুন'
           ) : (

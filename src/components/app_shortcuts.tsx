@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { OrbelMode } from '../services/orbel_mode';
 import { NativeBridge } from '../services/native_bridge';
 import { OrbelColors } from '../theme';
-import { showSnack } from '../ui/snack';
+import { useSnack } from '../ui/snack';
 import { useMounted } from '../ui/use_mounted';
 
 const c = OrbelColors;
@@ -88,14 +88,15 @@ export const ShortcutRow = memo(function ShortcutRow({
   enabled: boolean;
 }) {
   const mounted = useMounted();
+  const snack = useSnack();
   const row = shortcutRows[mode];
   const onTap = async (shortcut: Shortcut) => {
     if (!enabled) {
-      showSnack(row.offMessage);
+      snack(row.offMessage);
       return;
     }
     const launched = await launchFirst(shortcut.packages);
-    if (!launched && mounted()) showSnack(shortcut.name + ' অ্যাপটি ইনস্টল করা নেই');
+    if (!launched && mounted()) snack(shortcut.name + ' অ্যাপটি ইনস্টল করা নেই');
   };
   return (
     <Box sx={{ width: '100%' }}>

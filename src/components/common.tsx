@@ -9,7 +9,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { copyText } from '../platform/clipboard';
 import { OrbelColors, OrbelGradients, withOpacity } from '../theme';
-import { showSnack } from '../ui/snack';
+import { useSnack } from '../ui/snack';
 import { useMounted } from '../ui/use_mounted';
 
 /** The product name as the app shows it. */
@@ -137,7 +137,7 @@ export function GradientButton({
       }}
     >
       {loading ? (
-        <CircularProgress size={24} thickness={(2.5 / 24) * 44} sx={{ color: c.white }} />
+        <CircularProgress aria-label={label} size={24} thickness={(2.5 / 24) * 44} sx={{ color: c.white }} />
       ) : (
         <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0, maxWidth: '100%' }}>
           {Icon && <Icon sx={{ fontSize: iconSize, color: c.white, mr: `${iconGap}px`, flexShrink: 0 }} />}
@@ -270,6 +270,7 @@ export function GoldBrandText({ size = 19 }: { size?: number }) {
 /** The user id on a brand-gradient button; a tap copies it and confirms with a snack message. */
 export function UserIdButton({ userId, height = 52 }: { userId: string; height?: number }) {
   const mounted = useMounted();
+  const snack = useSnack();
   const onTap = async () => {
     try {
       await copyText(userId);
@@ -277,7 +278,7 @@ export function UserIdButton({ userId, height = 52 }: { userId: string; height?:
       return;
     }
     if (!mounted()) return;
-    showSnack('User ID কপি হয়েছে');
+    snack('User ID কপি হয়েছে');
   };
   return (
     <ButtonBase

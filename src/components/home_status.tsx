@@ -16,7 +16,7 @@ import { bnMoney } from '../bn';
 import { copyText } from '../platform/clipboard';
 import { AccountStatus, OrbelMode, modeDisplayName } from '../services/orbel_mode';
 import { OrbelColors } from '../theme';
-import { showSnack } from '../ui/snack';
+import { useSnack } from '../ui/snack';
 import { useAppState } from '../ui/use_app_state';
 import { useMounted } from '../ui/use_mounted';
 import { SectionCard } from './common';
@@ -94,13 +94,14 @@ export function InfoRow({
 function UserIdRow() {
   const userId = useAppState((s) => s.userId);
   const mounted = useMounted();
+  const snack = useSnack();
   const onCopy = async () => {
     try {
       await copyText(userId ?? '');
     } catch {
       return;
     }
-    if (mounted()) showSnack('User ID কপি হয়েছে');
+    if (mounted()) snack('User ID কপি হয়েছে');
   };
   return (
     <Box

@@ -14,8 +14,8 @@ import { CentredColumn } from '../components/common';
 import { appState } from '../services/app_state';
 import { NativeBridge, type InstalledApp } from '../services/native_bridge';
 import { OrbelColors, withOpacity } from '../theme';
-import { showSnack } from '../ui/snack';
 import type { ShellTabActions } from '../ui/pages';
+import { useSnack } from '../ui/snack';
 import { useAppState } from '../ui/use_app_state';
 import { layoutFreeSizing } from '../ui/virtual_list';
 import { useMounted } from '../ui/use_mounted';
@@ -52,6 +52,7 @@ export function AppsScreen({ onOpenPackages }: AppsScreenProps) {
   useAppState((s) => s.status);
   useAppState((s) => s.paidAllowed);
   const mounted = useMounted();
+  const snack = useSnack();
 
   const filtered = useMemo(() => {
     const q = query.toLowerCase();
@@ -62,7 +63,7 @@ export function AppsScreen({ onOpenPackages }: AppsScreenProps) {
   const _openApp = useCallback(
     async (app: InstalledApp, allowed: boolean) => {
       if (!allowed) {
-        showSnack(notAllowedText);
+        snack(notAllowedText);
         onOpenPackages();
         return;
       }
@@ -72,16 +73,16 @@ export function AppsScreen({ onOpenPackages }: AppsScreenProps) {
       } catch {
         started = false;
       }
-      if (!started && mounted()) showSnack(app.label + cannotOpenSuffix);
+      if (!started && mounted()) snack(app.label + cannotOpenSuffix);
     },
-    [onOpenPackages, mounted],
+    [onOpenPackages, mounted, snack],
   );
 
   const _buildList = () => {
     if (appsLoading)
       return (
         <CentredColumn sx={{ px: '16px', pb: '24px' }}>
-          <CircularProgress sx={{ color: c.brandBlue }} />
+          <CircularProgress aria-label={appsLoadingText} sx={{ color: c.brandBlue }} />
           <Box sx={{ mt: '14px', color: c.ink, fontSize: '15px' }}>{appsLoadingText}</Box>
         </CentredColumn>
       );

@@ -112,6 +112,10 @@ async function renderLoaded() {
   return view;
 }
 
+/** A link row, named by its title followed by its subtitle. */
+const linkRow = (title: string) =>
+  screen.getByRole('button', { name: (name) => name.startsWith(title) && name.length > title.length });
+
 describe('the page', () => {
   it("shows the slogans, the quick answers with the account's DNS host, and the link rows", async () => {
     appState.dnsHost = 'dns.changed-by-server.example';
@@ -124,7 +128,7 @@ describe('the page', () => {
     expect(screen.queryByText(new RegExp(defaultDnsHost.replaceAll('.', '\\.')))).toBeNull();
     expect(screen.getByText('সকাল ৯টা — রাত ১০টা')).toBeInTheDocument();
     for (const name of ['WhatsApp-এ যোগাযোগ করুন', 'Quorvel Channel follow করুন', 'Facebook Page follow করুন'])
-      expect(screen.getByRole('button', { name })).toBeInTheDocument();
+      expect(linkRow(name)).toBeInTheDocument();
   });
 });
 
@@ -135,7 +139,7 @@ describe('links', () => {
     ['Facebook Page follow করুন', facebookPageUrl, 'Facebook Page খোলা যায়নি'],
   ])('"%s" opens its address; a refusal or a host error gives its message', async (name, url, failure) => {
     await renderLoaded();
-    const row = screen.getByRole('button', { name });
+    const row = linkRow(name);
 
     host.on('openUrl', { value: true });
     await userEvent.click(row);
@@ -159,7 +163,7 @@ describe('links', () => {
       return false;
     });
     const view = await renderLoaded();
-    await userEvent.click(screen.getByRole('button', { name: 'Facebook Page follow করুন' }));
+    await userEvent.click(linkRow('Facebook Page follow করুন'));
     view.rerender(<SnackHost />);
     answer.release();
     await act(() => new Promise((r) => setTimeout(r, 20)));

@@ -30,7 +30,7 @@ import {
   type SupportMsg,
 } from '../services/support_chat';
 import { OrbelColors, withOpacity } from '../theme';
-import { showSnack } from '../ui/snack';
+import { useSnack } from '../ui/snack';
 import { useAppState } from '../ui/use_app_state';
 import { useMounted } from '../ui/use_mounted';
 
@@ -119,7 +119,6 @@ function _linkRow(
   return (
     <ButtonBase
       onClick={onTap}
-      aria-label={title}
       sx={{
         width: '100%',
         display: 'flex',
@@ -200,6 +199,7 @@ function _bubble(msg: SupportMsg, key: number) {
  */
 export function ContactScreen() {
   const mounted = useMounted();
+  const snack = useSnack();
   const dnsHost = useAppState((s) => s.dnsHost);
   const [messageText, setMessageText] = useState('');
   const [messages, setMessages] = useState<readonly SupportMsg[]>([]);
@@ -259,7 +259,7 @@ export function ContactScreen() {
       await _load(false);
     } else {
       // An empty "error" says no more than a missing one.
-      showSnack(present(result.error) ? result.error : 'বার্তা পাঠানো যায়নি');
+      snack(present(result.error) ? result.error : 'বার্তা পাঠানো যায়নি');
     }
   };
 
@@ -270,7 +270,7 @@ export function ContactScreen() {
     } catch {
       opened = false;
     }
-    if (!opened && mounted()) showSnack(failure);
+    if (!opened && mounted()) snack(failure);
   };
   const _openWhatsApp = () => void _openLink(supportWhatsAppUrl, 'WhatsApp খোলা যায়নি — আবার চেষ্টা করুন');
   const _openChannel = () => void _openLink(whatsAppChannelUrl, 'Channel খোলা যায়নি');
@@ -347,7 +347,7 @@ export function ContactScreen() {
         <Box role="log" aria-label="Admin-এর সাথে বার্তা" sx={{ display: 'flex', flexDirection: 'column' }}>
           {loading ? (
             <Box sx={{ display: 'flex', justifyContent: 'center', py: '16px' }}>
-              <CircularProgress size={28} />
+              <CircularProgress aria-label="লোড হচ্ছে" size={28} />
             </Box>
           ) : messages.length === 0 ? (
             <Box component="p" sx={{ m: 0, py: '8px', color: c.muted, fontSize: '13.5px', lineHeight: 1.45 }}>

@@ -84,7 +84,7 @@ export function ForgotPasswordScreen() {
   if (loadingConfig) {
     content = (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: '24px' }}>
-        <CircularProgress />
+        <CircularProgress aria-label="লোড হচ্ছে" />
       </Box>
     );
   } else if (resetAvailable) {

@@ -26,7 +26,7 @@ import {
   purchaseNames,
 } from '../services/wallet_prices';
 import { OrbelColors } from '../theme';
-import { showSnack } from '../ui/snack';
+import { useSnack } from '../ui/snack';
 import { useAppState } from '../ui/use_app_state';
 import { useMounted } from '../ui/use_mounted';
 
@@ -76,6 +76,7 @@ function PendingClaimBanner({ claim }: { claim: PendingClaim }) {
  */
 export function PackagesScreen({ state = defaultState }: { state?: AppState }) {
   const isMounted = useMounted();
+  const snack = useSnack();
   const selection = useModeSelection(state);
   const { selected, months, busy, busyRef, prices, balance, quote, setBusy } = selection;
   const claim = useAppState((s) => s.permissions?.pendingClaim ?? null, state);
@@ -83,8 +84,6 @@ export function PackagesScreen({ state = defaultState }: { state?: AppState }) {
   useEffect(() => {
     void state.refreshWalletModePrices();
   }, [state]);
-
-  const _snack = (text: string): void => showSnack(text);
 
   const _buy = async (): Promise<void> => {
     if (selected.size === 0 || busyRef.current) return;
@@ -96,10 +95,10 @@ export function PackagesScreen({ state = defaultState }: { state?: AppState }) {
     setBusy(false);
     const [error, activated] = outcome;
     if (error !== null) {
-      _snack(error);
+      snack(error);
       return;
     }
-    _snack('✅ আপনার ' + purchaseNames(chosen) + activatedTail(chosenMonths, activated));
+    snack('✅ আপনার ' + purchaseNames(chosen) + activatedTail(chosenMonths, activated));
     void state.refreshPermissions().catch(() => undefined);
   };
 

@@ -23,7 +23,7 @@ import { NativeBridge } from '../services/native_bridge';
 import { OrbelColors } from '../theme';
 import { pageStack } from '../ui/navigation';
 import { pages } from '../ui/pages';
-import { showSnack } from '../ui/snack';
+import { useSnack } from '../ui/snack';
 import { useMounted } from '../ui/use_mounted';
 
 const firstOtpLabel = ['WhatsApp-এ', 'OTP নিন'] as const;
@@ -31,6 +31,7 @@ const firstOtpLabel = ['WhatsApp-এ', 'OTP নিন'] as const;
 /** Opens a new account; on success the user is logged in and the shell replaces every page. */
 export function RegisterScreen() {
   const mounted = useMounted();
+  const snack = useSnack();
   const form = usePhoneOtpForm();
   const [nameController, setNameController] = useState('');
   const [busy, setBusy] = useState(false);
@@ -95,7 +96,7 @@ export function RegisterScreen() {
     } catch {
       opened = false;
     }
-    if (!opened && mounted()) showSnack('Channel খোলা যায়নি');
+    if (!opened && mounted()) snack('Channel খোলা যায়নি');
   };
 
   return (

@@ -19,8 +19,8 @@ import {
   type UpdatePromptReason,
 } from '../services/update_service';
 import { OrbelColors } from '../theme';
-import { showSnack } from '../ui/snack';
 import type { ShellTabActions } from '../ui/pages';
+import { useSnack } from '../ui/snack';
 import { useAppState } from '../ui/use_app_state';
 import { useMounted } from '../ui/use_mounted';
 
@@ -76,11 +76,12 @@ export function SettingsScreen({ onOpenPackages }: SettingsScreenProps) {
   const dnsHost = useAppState((s) => s.dnsHost);
   const hasLocalPassword = useAppState((s) => s.hasLocalPassword);
   const mounted = useMounted();
+  const snack = useSnack();
 
   const _copyDnsAddress = async () => {
     const host = appState.dnsHost;
     if (host === '') {
-      showSnack(dnsNotSetText);
+      snack(dnsNotSetText);
       return;
     }
     try {
@@ -89,7 +90,7 @@ export function SettingsScreen({ onOpenPackages }: SettingsScreenProps) {
       // Nothing was copied, so nothing is confirmed.
       return;
     }
-    if (mounted()) showSnack(dnsCopiedText);
+    if (mounted()) snack(dnsCopiedText);
   };
 
   const _openSettings = async () => {
@@ -99,7 +100,7 @@ export function SettingsScreen({ onOpenPackages }: SettingsScreenProps) {
     } catch {
       opened = false;
     }
-    if (!opened && mounted()) showSnack(settingsNotOpenedText);
+    if (!opened && mounted()) snack(settingsNotOpenedText);
   };
 
   const _showUpdatePrompt = useCallback(
@@ -118,13 +119,13 @@ export function SettingsScreen({ onOpenPackages }: SettingsScreenProps) {
     if (!mounted()) return;
     checking.current = false;
     setCheckingUpdate(false);
-    showSnack(updateCheckMessages[result]);
+    snack(updateCheckMessages[result]);
   };
 
   const _changePassword = async () => {
     if (changing.current) return;
     if (newPasswordController !== repeatPasswordController) {
-      showSnack(passwordRepeatMismatchText);
+      snack(passwordRepeatMismatchText);
       return;
     }
     changing.current = true;
@@ -136,13 +137,13 @@ export function SettingsScreen({ onOpenPackages }: SettingsScreenProps) {
     }
     if (!mounted()) return;
     if (error !== null) {
-      showSnack(error);
+      snack(error);
       return;
     }
     setOldPasswordController('');
     setNewPasswordController('');
     setRepeatPasswordController('');
-    showSnack(passwordChangedText);
+    snack(passwordChangedText);
   };
 
   return (

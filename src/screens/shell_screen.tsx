@@ -18,6 +18,7 @@ import { appState } from '../services/app_state';
 import { UpdateService, type UpdateInfo, type UpdatePromptReason } from '../services/update_service';
 import { OrbelColors, OrbelGradients, withOpacity } from '../theme';
 import { showDialog } from '../ui/dialogs';
+import { InFront } from '../ui/in_front';
 import { pageStack } from '../ui/navigation';
 import { pages } from '../ui/pages';
 import { useAppState } from '../ui/use_app_state';
@@ -136,7 +137,7 @@ const _GlassNavBar = memo(function _GlassNavBar({
   onSelect: (index: number) => void;
 }) {
   return (
-    <Box sx={{ flexShrink: 0, pb: 'env(safe-area-inset-bottom)' }}>
+    <Box component="nav" aria-label="নেভিগেশন" sx={{ flexShrink: 0, pb: 'env(safe-area-inset-bottom)' }}>
       <Box
         role="tablist"
         aria-label="নেভিগেশন"
@@ -314,7 +315,7 @@ export function ShellScreen() {
     >
       {snackLift}
       <_AppBar onMenu={openDrawer} />
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {tabs.map((page, i) => {
           const shown = i === selectedIndex;
           return (
@@ -337,7 +338,7 @@ export function ShellScreen() {
                 visibility: shown ? 'inherit' : 'hidden',
               }}
             >
-              {page}
+              <InFront inFront={shown}>{page}</InFront>
             </Box>
           );
         })}

@@ -42,8 +42,8 @@ function _initialSteps(): _Step[] {
   return stepLabels.map((label) => ({ label, state: StepState.pending }));
 }
 
-/** The status icon of a step; any unknown state draws as pending. */
-export function _stepIcon(state: number) {
+/** The status icon of a step, `label` naming its spinner; any unknown state draws as pending. */
+export function _stepIcon(state: number, label: string) {
   const size = 20;
   switch (state) {
     case StepState.running:
@@ -52,7 +52,7 @@ export function _stepIcon(state: number) {
           data-testid="step-running"
           sx={{ width: size, height: size, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         >
-          <CircularProgress size={18} thickness={4.5} sx={{ color: c.brandBlue }} />
+          <CircularProgress aria-label={label} size={18} thickness={4.5} sx={{ color: c.brandBlue }} />
         </Box>
       );
     case StepState.done:
@@ -165,7 +165,7 @@ export function StartupScreen({ state = appState }: { state?: StartupState }) {
             data-step-state={step.state}
             sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}
           >
-            {_stepIcon(step.state)}
+            {_stepIcon(step.state, step.label)}
             <Typography sx={{ fontSize: 15, color: step.state === StepState.pending ? c.muted : c.ink }}>
               {step.label}
             </Typography>

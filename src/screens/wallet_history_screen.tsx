@@ -245,7 +245,15 @@ function TxnList({ txns, ownPhone }: { txns: WalletTxn[]; ownPhone: string }) {
       >
         শেষ ৩০টা
       </Typography>
-      <Box ref={scrollRef} data-testid="history-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      {/* Focusable, so that the list can be scrolled from a keyboard. */}
+      <Box
+        ref={scrollRef}
+        data-testid="history-list"
+        role="region"
+        aria-label="ওয়ালেট হিস্ট্রি"
+        tabIndex={0}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+      >
         <Box role="list" sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((item) => (
             <Box

@@ -30,8 +30,9 @@ import {
 import { OrbelColors, OrbelGradients, withOpacity } from '../theme';
 import { showDialog } from '../ui/dialogs';
 import { pageStack } from '../ui/navigation';
+import { useFrontScope } from '../ui/in_front';
 import { pages } from '../ui/pages';
-import { showSnack } from '../ui/snack';
+import { useSnack } from '../ui/snack';
 import { useAppState } from '../ui/use_app_state';
 import { useMounted } from '../ui/use_mounted';
 
@@ -75,6 +76,8 @@ const buttonProps = { height: 50, fontSize: 16 } as const;
  */
 export function WalletScreen() {
   const mounted = useMounted();
+  const snack = useSnack();
+  const scope = useFrontScope();
   const ownPhone = useAppState((s) => s.phone);
   const ownUserId = useAppState((s) => s.userId);
   const walletBalance = useAppState((s) => s.walletBalance);
@@ -105,16 +108,16 @@ export function WalletScreen() {
     if (sendingRef.current || confirmingRef.current) return;
     const amount = parseAmount(amountText);
     if (amount === null) {
-      showSnack(badAmountText);
+      snack(badAmountText);
       return;
     }
     if (amount < minTransfer) {
-      showSnack(belowMinimumText);
+      snack(belowMinimumText);
       return;
     }
     const balance = appState.walletBalance;
     if (balance < amount) {
-      showSnack(balanceShortText);
+      snack(balanceShortText);
       return;
     }
     confirmingRef.current = true;
@@ -134,15 +137,15 @@ export function WalletScreen() {
     setSending(false);
     if (error === null) {
       setAmountText('');
-      showSnack('✅ ৳' + bnMoney(amount) + ' সফলভাবে পাঠানো হয়েছে');
+      snack('✅ ৳' + bnMoney(amount) + ' সফলভাবে পাঠানো হয়েছে');
       await appState.refreshPermissions();
     } else {
-      showSnack(error);
+      snack(error);
     }
   };
 
   const _showActivateDialog = (displayName: string, recipient: string | null) =>
-    showActivateDialog({ target: { displayName, recipient }, isMounted: mounted });
+    showActivateDialog({ target: { displayName, recipient }, isMounted: mounted, scope });
 
   const own = result !== null && isOwnAccount(result, ownPhone, ownUserId);
   // The server takes a user ID where a number is missing; without either there is nobody to send

@@ -1,5 +1,6 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { exitApp, listenBackButton, setBrowserBackTrap } from '../platform/app_lifecycle';
+import { InFront } from './in_front';
 
 interface PageEntry {
   readonly id: number;
@@ -173,7 +174,7 @@ export function PageStackView({
               visibility: top ? 'visible' : 'hidden',
             }}
           >
-            {entry.node}
+            <InFront inFront={top}>{entry.node}</InFront>
           </div>
         );
       })}

@@ -1,63 +1,67 @@
 import Snackbar from '@mui/material/Snackbar';
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
+import { useFrontScope, type FrontScope } from './in_front';
 
 /** How long a snack message stays by default. */
 export const snackDurationMs = 4000;
+
+export interface SnackOptions {
+  durationMs?: number;
+}
 
 interface SnackEntry {
   readonly id: number;
   readonly message: string;
   readonly durationMs: number;
+  readonly open: boolean;
 }
 
 type Listener = () => void;
 
-let _queue: readonly SnackEntry[] = [];
-let _open = true;
+let _current: SnackEntry | null = null;
 let _nextId = 1;
 const _listeners = new Set<Listener>();
 
-function _notify(): void {
+function _set(entry: SnackEntry | null): void {
+  _current = entry;
   for (const fn of [..._listeners]) fn();
 }
 
+function _hide(id: number): void {
+  if (_current?.id !== id || !_current.open) return;
+  _set({ ..._current, open: false });
+}
+
+function _remove(id: number): void {
+  if (_current?.id === id) _set(null);
+}
+
 /**
- * Queues a floating snack message. Messages are shown one at a time, in order, each for
- * `durationMs` (4 seconds unless given). Needs a mounted `SnackHost`.
+ * Shows a floating snack message for `durationMs` (4 seconds unless given). A new message replaces
+ * the one shown at once, so that none arrives late. With a `scope` the message is dropped when
+ * that page is no longer in front. Needs a mounted `SnackHost`.
  */
-export function showSnack(message: string, options: { durationMs?: number } = {}): void {
-  _queue = [..._queue, { id: _nextId, message, durationMs: options.durationMs ?? snackDurationMs }];
+export function showSnack(message: string, options: SnackOptions & { scope?: FrontScope } = {}): void {
+  const { scope } = options;
+  if (scope !== undefined && !scope.isInFront()) return;
+  const id = _nextId;
   _nextId += 1;
-  if (_queue.length === 1) _open = true;
-  _notify();
+  _set({ id, message, durationMs: options.durationMs ?? snackDurationMs, open: true });
 }
 
-/** Drops the shown message and every queued one. */
+/** `showSnack` for the calling component's page: nothing shows once that page is not in front. */
+export function useSnack(): (message: string, options?: SnackOptions) => void {
+  const scope = useFrontScope();
+  return useCallback((message, options = {}) => showSnack(message, { ...options, scope }), [scope]);
+}
+
+/** Takes the shown message down. */
 export function clearSnacks(): void {
-  _queue = [];
-  _open = true;
-  _notify();
+  _set(null);
 }
 
-function _hideCurrent(id: number): void {
-  if (_queue[0]?.id !== id || !_open) return;
-  _open = false;
-  _notify();
-}
-
-function _next(id: number): void {
-  if (_queue[0]?.id !== id) return;
-  _queue = _queue.slice(1);
-  _open = true;
-  _notify();
-}
-
-let _snapshot: { entry: SnackEntry | undefined; open: boolean } = { entry: undefined, open: true };
-
-function _getSnapshot() {
-  if (_snapshot.entry !== _queue[0] || _snapshot.open !== _open)
-    _snapshot = { entry: _queue[0], open: _open };
-  return _snapshot;
+function _getSnapshot(): SnackEntry | null {
+  return _current;
 }
 
 function _subscribe(fn: Listener): () => void {
@@ -67,20 +71,20 @@ function _subscribe(fn: Listener): () => void {
 
 /** Draws the current snack message; mounted once at the root. Its look comes from the theme. */
 export function SnackHost() {
-  const { entry, open } = useSyncExternalStore(_subscribe, _getSnapshot);
-  if (entry === undefined) return null;
+  const entry = useSyncExternalStore(_subscribe, _getSnapshot);
+  if (entry === null) return null;
   return (
     <Snackbar
       key={entry.id}
-      open={open}
+      open={entry.open}
       message={entry.message}
       autoHideDuration={entry.durationMs}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       onClose={(_event, reason) => {
         // A tap elsewhere on the page leaves the message in place.
-        if (reason !== 'clickaway') _hideCurrent(entry.id);
+        if (reason !== 'clickaway') _hide(entry.id);
       }}
-      slotProps={{ transition: { onExited: () => _next(entry.id) } }}
+      slotProps={{ transition: { onExited: () => _remove(entry.id) } }}
     />
   );
 }
