@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixture.ts';
 import { axeScanner } from './axe.ts';
 import {
   backend,

@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
-const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+/** axe-core's browser build; evaluated through the debugger, so the page's CSP does not apply. */
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 /** One failing node, as the journey reports it. */
 interface Finding {
@@ -33,7 +35,7 @@ export function axeScanner(page: Page, keptPairs: ReadonlySet<string> = new Set(
           .getAnimations()
           .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
       );
-      if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeSource });
+      if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
       const found: Finding[] = await page.evaluate(async () => {
         interface AxeCheck {
           data?: { fgColor?: string; bgColor?: string } | null;

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixture.ts';
 import { openAppAs } from './app.ts';
 
 // Everything the user does here goes through the keyboard: Tab to move, Enter, Space or arrows to act.
