@@ -367,7 +367,7 @@ test('a running tunnel keeps speaking of its own mode when another card is tappe
     await expect(hint(page)).toHaveText(unblockOn);
     await expect(statusValue(page, 'সংযোগ অবস্থা')).toHaveText('সংযুক্ত');
     await expect(statusValue(page, 'বর্তমান মোড')).toHaveText('Unblock Mode');
-    await expect(page.getByRole('slider', { name: 'Swipe to Disconnect' })).toBeVisible();
+    await expect(page.getByRole('switch', { name: 'Swipe to Disconnect' })).toBeVisible();
     await expect(home(page).getByRole('button', { name: 'WhatsApp', exact: true })).toHaveAttribute(
       'data-enabled',
       'true',
