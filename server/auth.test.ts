@@ -215,7 +215,7 @@ describe('password reset and change', () => {
   it('changes the password only with the old one, keeping the session', async () => {
     const token = (await login(active.phone, active.password)).body.sessionToken as string;
     const change = (old_password: string, new_password: string) =>
-      s.post('/change-password', { username: active.phone, old_password, new_password });
+      s.post('/change-password', { username: active.phone, token, old_password, new_password });
     expect((await change('not-it', 'another1')).body.error).toBe('invalid username or password');
     expect((await change(active.password, 'short')).body.error).toBe(
       'password must be at least 6 characters',

@@ -6,6 +6,7 @@ import {
   startSession,
   type Account,
 } from './accounts.ts';
+import { callerAccount } from './caller.ts';
 import { HOME_SERVER_NAME, HOME_TUNNEL_EXCLUDED } from './catalog.ts';
 import { ApiError, ok, text, type Route } from './http_app.ts';
 import type { OtpPurpose } from './otp.ts';
@@ -85,6 +86,7 @@ export const authRoutes: Route[] = [
   {
     method: 'POST',
     path: '/register',
+    oncePerRequestId: true,
     async handler({ fields }, state) {
       const name = text(fields, 'name').trim();
       const phone = text(fields, 'phone').trim();
@@ -129,6 +131,7 @@ export const authRoutes: Route[] = [
   {
     method: 'POST',
     path: '/api/password-reset',
+    oncePerRequestId: true,
     async handler({ fields }, state) {
       const phone = text(fields, 'phone').trim();
       const newPassword = text(fields, 'new_password');
@@ -149,18 +152,13 @@ export const authRoutes: Route[] = [
   {
     method: 'POST',
     path: '/change-password',
+    oncePerRequestId: true,
     async handler({ fields }, state) {
-      const phone = text(fields, 'username').trim();
+      const account = callerAccount(state, fields, { allowSuspended: true, phoneKey: 'username' });
       const oldPassword = text(fields, 'old_password');
       const newPassword = text(fields, 'new_password');
-      const account = state.accounts.get(phone);
-      const matches =
-        account === undefined
-          ? await verifyAgainstDecoy(oldPassword)
-          : await verifyPassword(oldPassword, account.passwordHash);
-      if (account === undefined || !matches)
+      if (!(await verifyPassword(oldPassword, account.passwordHash)))
         throw new ApiError(401, 'invalid username or password', 'bad_credentials');
-      if (account.status === 'disabled') throw new ApiError(403, 'account disabled', 'disabled');
       checkNewPassword(newPassword);
       account.passwordHash = await hashPassword(newPassword);
       return ok();

@@ -4,6 +4,7 @@ import { FakeChannelTransport } from '../src/platform/method_channel.fake';
 import { AccountService, setAccountServiceForTests } from '../src/services/account_service';
 import { PermissionRepository, setPermissionRepositoryForTests } from '../src/services/permission_repository';
 import { WgConfig } from '../src/services/wg_config';
+import { SESSION_REFUSED } from './caller.ts';
 import { DEMO_ACCOUNTS } from './demo_data.ts';
 import { serverForFile } from './test_server.ts';
 
@@ -99,26 +100,35 @@ describe('the other AccountService calls', () => {
       bundle: 500,
     });
     expect((await AccountService.requestOtp('8801912345678', 'register')).data?.otpRequired).toBe(true);
-    expect((await AccountService.walletTransfer(active.phone, bdOnly.phone, 100)).data?.walletBalance).toBe(
-      1900,
-    );
-    const bought = await AccountService.walletActivateModes(active.phone, null, ['dns'], 1);
+    const me = { phone: active.phone, token: await s.tokenOf(active.phone) };
+    expect((await AccountService.walletTransfer(me, bdOnly.phone, 100)).data?.walletBalance).toBe(1900);
+    const bought = await AccountService.walletActivateModes(me, null, ['dns'], 1);
     expect(bought.data).toMatchObject({
       walletBalance: 1500,
       activated: { expiresAtMs: expect.any(Number) },
     });
-    const txns = (await AccountService.walletHistory(active.phone)).data?.txns as { kind: string }[];
+    const txns = (await AccountService.walletHistory(me)).data?.txns as { kind: string }[];
     expect(txns.slice(0, 2).map((t) => t.kind)).toEqual(['wallet_activate', 'transfer_out']);
-    expect((await AccountService.userLookup(active.phone, bdOnly.phone)).data?.user).toMatchObject({
+    expect((await AccountService.userLookup(me, bdOnly.phone)).data?.user).toMatchObject({
       phone: bdOnly.phone,
       status: 'active',
     });
-    expect((await AccountService.sendSupport(active.phone, 'হ্যালো')).ok).toBe(true);
-    const messages = (await AccountService.fetchSupport(active.phone)).data?.messages as {
+    expect((await AccountService.sendSupport(me, 'হ্যালো')).ok).toBe(true);
+    const messages = (await AccountService.fetchSupport(me)).data?.messages as {
       dir: string;
       body: string;
     }[];
     expect(messages.at(-1)).toMatchObject({ dir: 'in', body: 'হ্যালো' });
-    expect((await AccountService.dnsSession(active.phone, true)).ok).toBe(true);
+    expect((await AccountService.dnsSession(me, true)).ok).toBe(true);
+  });
+
+  it('show the stand-in’s refusal of a call without the session token', async () => {
+    const forged = { phone: active.phone, token: null };
+    expect(await AccountService.walletTransfer(forged, bdOnly.phone, 100)).toEqual({
+      ok: false,
+      error: SESSION_REFUSED,
+      data: null,
+    });
+    expect((await s.dev.account(active.phone)).walletBalance).toBe(2000);
   });
 });

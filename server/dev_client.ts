@@ -91,6 +91,11 @@ export class DevClient {
     return (await this._call<{ account: AccountView }>('POST', '/dev/account', { phone, ...change })).account;
   }
 
+  /** A new session token for the account, as a login would give. */
+  async sessionToken(phone: string): Promise<string> {
+    return (await this._call<{ token: string }>('POST', '/dev/session', { phone })).token;
+  }
+
   /** A chat message from the admin to the account. */
   async addAdminMessage(phone: string, body: string): Promise<void> {
     await this._call('POST', '/dev/support', { phone, body });

@@ -1,6 +1,7 @@
 import {
   effectiveStatus,
   endSession,
+  startSession,
   MODE_KEYS,
   type Account,
   type AccountStatus,
@@ -182,6 +183,14 @@ export function devRoutes(hanging: HangingRequests): Route[] {
         const a = account(state, fields);
         await changeAccount(state, a, fields);
         return ok({ account: accountView(state, a) });
+      },
+    },
+    {
+      // A session as a login would start it, without the slow password check.
+      method: 'POST',
+      path: '/dev/session',
+      handler({ fields }, state) {
+        return ok({ token: startSession(account(state, fields), '', '', state.now()) });
       },
     },
     {

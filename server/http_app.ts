@@ -22,6 +22,8 @@ export interface Route {
   path: string;
   /** Matches every path that begins with `path`. */
   prefix?: boolean;
+  /** A money or account action: a repeated "requestId" is answered with the first reply. */
+  oncePerRequestId?: boolean;
   handler: Handler;
 }
 
@@ -122,6 +124,16 @@ async function parseFields(req: IncomingMessage, url: URL): Promise<Record<strin
   return value as Record<string, unknown>;
 }
 
+/** The handler's reply, a refusal turned into its envelope. */
+async function answer(route: Route, req: ApiRequest, state: ServerState): Promise<Reply> {
+  try {
+    return await route.handler(req, state);
+  } catch (error) {
+    if (error instanceof ApiError) return fail(error);
+    throw error;
+  }
+}
+
 /** Requests that a "hang" fault keeps open; a reset or shutdown ends them. */
 export class HangingRequests {
   private readonly _open = new Set<ServerResponse>();
@@ -177,7 +189,17 @@ export function createApp(state: ServerState, routes: Route[], hanging: HangingR
     } else {
       try {
         const fields = await parseFields(req, url);
-        reply = await route.handler({ method: route.method, path, fields }, state);
+        const run = () => answer(route, { method: route.method, path, fields }, state);
+        const requestId = route.oncePerRequestId ? text(fields, 'requestId') : '';
+        const account = text(fields, 'phone') || text(fields, 'username');
+        const once =
+          requestId === ''
+            ? await run()
+            : await state.replies.once(account, `${path} ${requestId}`, fields, run);
+        reply =
+          once === 'reused'
+            ? fail(new ApiError(409, 'request id already used for another request', 'request_id_reused'))
+            : once;
       } catch (error) {
         if (error instanceof ApiError) {
           reply = fail(error);

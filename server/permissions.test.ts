@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { SESSION_REFUSED } from './caller.ts';
 import { DEMO_ACCOUNTS } from './demo_data.ts';
 import { serverForFile, startTestServer } from './test_server.ts';
 
@@ -112,7 +113,9 @@ describe('DNS session and the DNS simulation', () => {
     const home = (login.wg as { endpoint: string }).endpoint.split(':')[0];
 
     expect(await s.dev.resolve(dnsHost, probe)).not.toContain(home);
-    expect((await s.post('/api/dns-session', { phone: active.phone, state: 'on' })).body.ok).toBe(true);
+    expect((await s.post('/api/dns-session', { phone: active.phone, token, state: 'on' })).body.ok).toBe(
+      true,
+    );
     expect((await s.get('/api/permissions', { phone: active.phone, token })).body.dnsSession).toBe('on');
     expect(await s.dev.resolve(dnsHost, probe)).toEqual([home]);
     expect(await s.dev.resolve(dnsHost.toUpperCase(), 'WWW.BKASH.COM.')).toEqual([home]);
@@ -120,14 +123,14 @@ describe('DNS session and the DNS simulation', () => {
     expect(await s.dev.resolve('dns.quorvel.example', probe)).not.toContain(home);
     expect(await s.dev.resolve('8.8.8.8', probe)).not.toContain(home);
 
-    await s.post('/api/dns-session', { phone: active.phone, state: 'off' });
+    await s.post('/api/dns-session', { phone: active.phone, token, state: 'off' });
     expect((await s.get('/api/permissions', { phone: active.phone, token })).body.dnsSession).toBe('off');
     expect(await s.dev.resolve(dnsHost, probe)).not.toContain(home);
   });
 
   it('reports the session off once DNS Mode lapses', async () => {
     const { token, login } = await session(active.phone);
-    await s.post('/api/dns-session', { phone: active.phone, state: 'on' });
+    await s.post('/api/dns-session', { phone: active.phone, token, state: 'on' });
     await s.dev.changeAccount(active.phone, { modeDays: { dns: -1 } });
     expect((await s.get('/api/permissions', { phone: active.phone, token })).body.dnsSession).toBe('off');
     expect(await s.dev.resolve((login.server as { dnsHost: string }).dnsHost, probe)).toEqual([
@@ -139,16 +142,16 @@ describe('DNS session and the DNS simulation', () => {
     [bdOnly.phone, 'on', 'no DNS Mode on this account'],
     [suspended.phone, 'on', 'account suspended'],
     [active.phone, 'maybe', 'state must be on or off'],
-    ['8801799999999', 'on', 'unknown account'],
+    ['8801799999999', 'on', SESSION_REFUSED],
   ])('refuses %s turning the session %s', async (phone, state, error) => {
-    expect((await s.post('/api/dns-session', { phone, state })).body).toMatchObject({ ok: false, error });
+    expect((await s.postAs('/api/dns-session', { phone, state })).body).toMatchObject({ ok: false, error });
   });
 
   it('uses the configured probe host', async () => {
     const other = await startTestServer({ probeHost: 'pay.example.com' });
     try {
       const { body } = await other.post('/login', { username: active.phone, password: 'demo1234' });
-      await other.post('/api/dns-session', { phone: active.phone, state: 'on' });
+      await other.post('/api/dns-session', { phone: active.phone, token: body.sessionToken, state: 'on' });
       const via = (body.server as { dnsHost: string }).dnsHost;
       expect(await other.dev.resolve(via, 'pay.example.com')).toEqual(['203.0.113.10']);
       expect(await other.dev.resolve(via, probe)).toEqual(['198.51.100.53']);

@@ -3,6 +3,7 @@ import { DEFAULT_PRICES, OPERATOR_PAYMENT } from './catalog.ts';
 import { demoSeeds } from './demo_data.ts';
 import { FaultQueue } from './faults.ts';
 import { OtpStore } from './otp.ts';
+import { RequestReplies } from './request_replies.ts';
 import { hashPasswordSync } from './passwords.ts';
 import { DEFAULT_MANIFEST, type ManifestSettings } from './update.ts';
 import { makeTunnelServers, type TunnelServer } from './wireguard.ts';
@@ -46,6 +47,7 @@ export class ServerState {
   readonly tunnels: { home: TunnelServer; global: TunnelServer };
   readonly otp = new OtpStore();
   readonly faults = new FaultQueue();
+  readonly replies = new RequestReplies();
   accounts = new Map<string, Account>();
   config!: ServerConfig;
   manifest!: ManifestSettings;
@@ -71,6 +73,7 @@ export class ServerState {
     this._nextAddress = 2;
     this.otp.clear();
     this.faults.clear();
+    this.replies.clear();
     this.config = { otpEnabled: this._otpAtStart, walletModePrices: { ...DEFAULT_PRICES } };
     this.manifest = { ...DEFAULT_MANIFEST };
     for (const seed of demoSeeds(now)) {

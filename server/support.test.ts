@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+import { SESSION_REFUSED } from './caller.ts';
 import { DEMO_ACCOUNTS } from './demo_data.ts';
 import { serverForFile } from './test_server.ts';
 
@@ -6,12 +7,12 @@ const { active, suspended, disabled } = DEMO_ACCOUNTS;
 const s = serverForFile();
 
 const messages = async (phone: string) =>
-  (await s.get('/api/support', { phone })).body.messages as Record<string, unknown>[];
+  (await s.getAs('/api/support', { phone })).body.messages as Record<string, unknown>[];
 
 it('keeps the conversation in order: the user "in", the admin "out", times in seconds', async () => {
   const before = (await messages(active.phone)).length;
   expect(
-    (await s.post('/api/support/send', { phone: active.phone, body: '  বিকাশ খুলছে না  ' })).body,
+    (await s.postAs('/api/support/send', { phone: active.phone, body: '  বিকাশ খুলছে না  ' })).body,
   ).toEqual({ ok: true });
   s.clock.ms += 60_000;
   await s.dev.addAdminMessage(active.phone, 'Private DNS দেখুন');
@@ -24,22 +25,22 @@ it('keeps the conversation in order: the user "in", the admin "out", times in se
 });
 
 it('lets a suspended user write to the admin', async () => {
-  expect((await s.post('/api/support/send', { phone: suspended.phone, body: 'কেন?' })).body.ok).toBe(true);
+  expect((await s.postAs('/api/support/send', { phone: suspended.phone, body: 'কেন?' })).body.ok).toBe(true);
 });
 
 it.each([
   [{ body: '   ' }, 'message is empty'],
   [{ body: 'ক'.repeat(1001) }, 'message too long'],
   [{ phone: disabled.phone }, 'account disabled'],
-  [{ phone: '8801799999999' }, 'unknown account'],
+  [{ phone: '8801799999999' }, SESSION_REFUSED],
 ])('refuses %j', async (change, error) => {
   expect(
-    (await s.post('/api/support/send', { phone: active.phone, body: 'hi', ...change })).body,
+    (await s.postAs('/api/support/send', { phone: active.phone, body: 'hi', ...change })).body,
   ).toMatchObject({ ok: false, error });
 });
 
 it('counts the limit in user-perceived characters', async () => {
   // A consonant with a vowel sign is one character of two code points.
   const body = 'কি'.repeat(1000);
-  expect((await s.post('/api/support/send', { phone: active.phone, body })).body.ok).toBe(true);
+  expect((await s.postAs('/api/support/send', { phone: active.phone, body })).body.ok).toBe(true);
 });

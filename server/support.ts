@@ -32,6 +32,7 @@ export const supportRoutes: Route[] = [
   {
     method: 'POST',
     path: '/api/support/send',
+    oncePerRequestId: true,
     handler({ fields }, state) {
       const account = callerAccount(state, fields, { allowSuspended: true });
       addMessage(account, 'in', text(fields, 'body'), state.now());

@@ -18,6 +18,22 @@ export interface TestServer extends RunningServer {
   dev: DevClient;
   /** POST a JSON body; the decoded reply and its status. */
   post(path: string, body: unknown): Promise<{ status: number; body: Record<string, unknown> }>;
+  /**
+   * POST, GET as the account the request names ("phone", or "username"), with that account's
+   * session token added the way the app sends it (one session per account per test).
+   */
+  postAs(
+    path: string,
+    body: Record<string, unknown>,
+  ): Promise<{ status: number; body: Record<string, unknown> }>;
+  getAs(
+    path: string,
+    query: Record<string, string>,
+  ): Promise<{ status: number; body: Record<string, unknown> }>;
+  /** The session token `postAs` and `getAs` use for the account; null for an unknown number. */
+  tokenOf(phone: string): Promise<string | null>;
+  /** Forgets the tokens, as the stand-in does on a reset. */
+  forgetTokens(): void;
   /** GET with query parameters. */
   get(
     path: string,
@@ -34,23 +50,44 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     status: response.status,
     body: (await response.json()) as Record<string, unknown>,
   });
+  const dev = new DevClient(running.url);
+  const tokens = new Map<string, Promise<string | null>>();
+  const tokenOf = (phone: string): Promise<string | null> => {
+    let token = tokens.get(phone);
+    if (token === undefined) {
+      token = dev.sessionToken(phone).catch(() => null);
+      tokens.set(phone, token);
+    }
+    return token;
+  };
+  const post = async (path: string, body: unknown) =>
+    decode(
+      await fetch(running.url + path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        body: JSON.stringify(body),
+      }),
+    );
+  const get = async (path: string, query: Record<string, string> = {}) => {
+    const search = new URLSearchParams(query).toString();
+    return decode(await fetch(running.url + path + (search === '' ? '' : `?${search}`)));
+  };
+  const withToken = async <T extends Record<string, unknown>>(fields: T): Promise<T> => {
+    const phone = fields.phone ?? fields.username;
+    const token = typeof phone === 'string' ? await tokenOf(phone) : null;
+    return token === null ? fields : { ...fields, token };
+  };
   return {
     ...running,
     clock,
     logs,
-    dev: new DevClient(running.url),
-    post: async (path, body) =>
-      decode(
-        await fetch(running.url + path, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json; charset=utf-8' },
-          body: JSON.stringify(body),
-        }),
-      ),
-    get: async (path, query = {}) => {
-      const search = new URLSearchParams(query).toString();
-      return decode(await fetch(running.url + path + (search === '' ? '' : `?${search}`)));
-    },
+    dev,
+    post,
+    get,
+    postAs: async (path, body) => post(path, await withToken(body)),
+    getAs: async (path, query) => get(path, await withToken(query)),
+    tokenOf,
+    forgetTokens: () => tokens.clear(),
   };
 }
 
@@ -63,7 +100,10 @@ export function serverForFile(options: ServerOptions = {}): TestServer {
   beforeAll(async () => {
     Object.assign(server, await startTestServer(options));
   });
-  beforeEach(() => server.dev.reset());
+  beforeEach(async () => {
+    server.forgetTokens();
+    await server.dev.reset();
+  });
   afterAll(() => server.close());
   return server;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { SESSION_REFUSED } from './caller.ts';
 import { DEMO_ACCOUNTS } from './demo_data.ts';
 import { serverForFile } from './test_server.ts';
 
@@ -8,11 +9,11 @@ const s = serverForFile();
 
 const balance = async (phone: string) => (await s.dev.account(phone)).walletBalance;
 const history = async (phone: string) =>
-  (await s.post('/api/wallet/history', { phone })).body.txns as Record<string, unknown>[];
+  (await s.postAs('/api/wallet/history', { phone })).body.txns as Record<string, unknown>[];
 
 describe('transfer', () => {
   it('moves the money and records both sides', async () => {
-    const { body } = await s.post('/api/wallet/transfer', {
+    const { body } = await s.postAs('/api/wallet/transfer', {
       phone: active.phone,
       to: bdOnly.phone,
       amount: 10,
@@ -40,11 +41,16 @@ describe('transfer', () => {
   it('finds the recipient by user id and by the local 01 form', async () => {
     const { userId } = await s.dev.account(bdOnly.phone);
     expect(
-      (await s.post('/api/wallet/transfer', { phone: active.phone, to: userId, amount: 100 })).body.ok,
+      (await s.postAs('/api/wallet/transfer', { phone: active.phone, to: userId, amount: 100 })).body.ok,
     ).toBe(true);
     expect(
-      (await s.post('/api/wallet/transfer', { phone: active.phone, to: bdOnly.phone.slice(2), amount: 100 }))
-        .body.ok,
+      (
+        await s.postAs('/api/wallet/transfer', {
+          phone: active.phone,
+          to: bdOnly.phone.slice(2),
+          amount: 100,
+        })
+      ).body.ok,
     ).toBe(true);
     expect(await balance(bdOnly.phone)).toBe(500);
   });
@@ -59,19 +65,19 @@ describe('transfer', () => {
     ['a fraction', { amount: 10.5 }, 'amount must be a whole number'],
     ['a text amount', { amount: '50' }, 'amount must be a whole number'],
     ['from a suspended account', { phone: suspended.phone }, 'account suspended'],
-    ['from an unknown phone', { phone: '8801799999999' }, 'unknown account'],
+    ['from an unknown phone', { phone: '8801799999999' }, SESSION_REFUSED],
   ])('refuses a transfer %s, changing nothing', async (_case, change, error) => {
     const selfId = (await s.dev.account(active.phone)).userId;
     const body = { phone: active.phone, to: bdOnly.phone, amount: 50, ...change };
     if (body.to === 'SELF_ID') body.to = selfId;
-    expect((await s.post('/api/wallet/transfer', body)).body).toMatchObject({ ok: false, error });
+    expect((await s.postAs('/api/wallet/transfer', body)).body).toMatchObject({ ok: false, error });
     expect(await balance(active.phone)).toBe(2000);
     expect(await balance(bdOnly.phone)).toBe(300);
   });
 
   it('allows exactly the whole balance', async () => {
     expect(
-      (await s.post('/api/wallet/transfer', { phone: bdOnly.phone, to: active.phone, amount: 300 })).body
+      (await s.postAs('/api/wallet/transfer', { phone: bdOnly.phone, to: active.phone, amount: 300 })).body
         .walletBalance,
     ).toBe(0);
   });
@@ -79,7 +85,7 @@ describe('transfer', () => {
 
 describe('activation', () => {
   const activate = (body: Record<string, unknown>) =>
-    s.post('/api/wallet/activate', { phone: active.phone, ...body });
+    s.postAs('/api/wallet/activate', { phone: active.phone, ...body });
 
   it.each([
     [['bd'], 1, 250],
@@ -153,7 +159,7 @@ describe('activation', () => {
 
 describe('history and lookup', () => {
   it('answers the last thirty, newest first, with every kind the app titles', async () => {
-    await s.post('/api/wallet/transfer', { phone: active.phone, to: bdOnly.phone, amount: 25 });
+    await s.postAs('/api/wallet/transfer', { phone: active.phone, to: bdOnly.phone, amount: 25 });
     const txns = await history(active.phone);
     expect(txns).toHaveLength(30);
     expect(txns[0]).toMatchObject({ kind: 'transfer_out', amount: -25, balance_after: 1975 });
@@ -182,23 +188,23 @@ describe('history and lookup', () => {
   it('looks users up by phone, local form or user id, and answers no user when none matches', async () => {
     const { userId } = await s.dev.account(expired.phone);
     for (const q of [expired.phone, expired.phone.slice(2), userId, ` ${userId} `]) {
-      const { body } = await s.get('/api/users/lookup', { phone: active.phone, q });
+      const { body } = await s.getAs('/api/users/lookup', { phone: active.phone, q });
       expect(body).toEqual({
         ok: true,
         user: { userId, name: expired.name, phone: expired.phone, status: 'expired' },
       });
     }
     expect(
-      (await s.get('/api/users/lookup', { phone: active.phone, q: disabled.phone })).body.user,
+      (await s.getAs('/api/users/lookup', { phone: active.phone, q: disabled.phone })).body.user,
     ).toMatchObject({ status: 'disabled' });
     expect(
-      (await s.get('/api/users/lookup', { phone: active.phone, q: active.phone })).body.user,
+      (await s.getAs('/api/users/lookup', { phone: active.phone, q: active.phone })).body.user,
     ).toMatchObject({ status: 'active' });
-    expect((await s.get('/api/users/lookup', { phone: active.phone, q: '8801799999999' })).body).toEqual({
+    expect((await s.getAs('/api/users/lookup', { phone: active.phone, q: '8801799999999' })).body).toEqual({
       ok: true,
       user: null,
     });
-    expect((await s.get('/api/users/lookup', { phone: '8801799999999', q: active.phone })).body.ok).toBe(
+    expect((await s.getAs('/api/users/lookup', { phone: '8801799999999', q: active.phone })).body.ok).toBe(
       false,
     );
   });

@@ -51,6 +51,7 @@ export const walletRoutes: Route[] = [
   {
     method: 'POST',
     path: '/api/wallet/transfer',
+    oncePerRequestId: true,
     handler({ fields }, state) {
       const sender = callerAccount(state, fields);
       const amount = integer(fields, 'amount');
@@ -78,6 +79,7 @@ export const walletRoutes: Route[] = [
   {
     method: 'POST',
     path: '/api/wallet/activate',
+    oncePerRequestId: true,
     handler({ fields }, state) {
       const payer = callerAccount(state, fields);
       const modes = parseModes(fields.modes);

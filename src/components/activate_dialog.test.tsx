@@ -102,7 +102,7 @@ describe('activation dialog', () => {
       await screen.findByText('✅ আপনার DNS Mode — ৩ মাস সক্রিয় হয়েছে (মেয়াদ: ১/৬/২০২৬)'),
     ).toBeInTheDocument();
     expect(backend.bodiesTo('/api/wallet/activate')).toEqual([
-      { phone: testPhone, modes: ['dns'], months: 3 },
+      { phone: testPhone, token: 'tok-1', modes: ['dns'], months: 3 },
     ]);
     expect(h.state.walletBalance).toBe(300);
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
@@ -121,7 +121,7 @@ describe('activation dialog', () => {
       await screen.findByText(`✅ ${other} BD VPN Mode + Unblock Mode — ১ মাস সক্রিয় হয়েছে`),
     ).toBeInTheDocument();
     expect(backend.bodiesTo('/api/wallet/activate')).toEqual([
-      { phone: testPhone, to: other, modes: ['bd', 'unblock'], months: 1 },
+      { phone: testPhone, token: 'tok-1', to: other, modes: ['bd', 'unblock'], months: 1 },
     ]);
   });
 

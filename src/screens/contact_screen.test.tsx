@@ -320,7 +320,11 @@ describe('sending', () => {
     await userEvent.type(field(), '   বিকাশ খুলছে না   ');
     await userEvent.click(sendButton());
     await waitFor(() => expect(field()).toHaveValue(''));
-    expect(JSON.parse(sends()[0]!.body)).toEqual({ phone, body: 'বিকাশ খুলছে না' });
+    expect(JSON.parse(sends()[0]!.body)).toEqual({
+      phone,
+      body: 'বিকাশ খুলছে না',
+      requestId: expect.any(String),
+    });
     expect(await screen.findByText('বিকাশ খুলছে না')).toBeInTheDocument();
     expect(supportLoads()).toHaveLength(2);
   });

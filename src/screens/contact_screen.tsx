@@ -213,14 +213,14 @@ export function ContactScreen() {
 
   const _load = useCallback(
     async (silent: boolean): Promise<void> => {
-      const phone = appState.phone;
-      if (!present(phone)) {
+      const caller = appState.caller;
+      if (caller === null) {
         if (!silent && mounted()) setLoading(false);
         return;
       }
       loadsStarted.current += 1;
       const seq = loadsStarted.current;
-      const result = await AccountService.fetchSupport(phone);
+      const result = await AccountService.fetchSupport(caller);
       if (!mounted()) return;
       if (!result.ok) {
         if (!silent) setLoading(false);
@@ -246,11 +246,11 @@ export function ContactScreen() {
   const _send = async (): Promise<void> => {
     const text = messageText.trim();
     if (text === '') return;
-    const phone = appState.phone;
-    if (!present(phone) || sendingNow.current) return;
+    const caller = appState.caller;
+    if (caller === null || sendingNow.current) return;
     sendingNow.current = true;
     setSending(true);
-    const result = await AccountService.sendSupport(phone, text);
+    const result = await AccountService.sendSupport(caller, text);
     if (!mounted()) return;
     sendingNow.current = false;
     setSending(false);

@@ -183,7 +183,7 @@ describe('PackagesScreen buying', () => {
       await screen.findByText('✅ আপনার BD VPN Mode + Unblock Mode — ৩ মাস সক্রিয় হয়েছে' + tail),
     ).toBeInTheDocument();
     expect(backend.bodiesTo('/api/wallet/activate')).toEqual([
-      { phone: testPhone, modes: ['bd', 'unblock'], months: 3 },
+      { phone: testPhone, token: 'tok-1', modes: ['bd', 'unblock'], months: 3 },
     ]);
     expect(screen.getByTestId('wallet-balance')).toHaveTextContent('৳৯৫০');
     // The choice stays for another purchase.
@@ -199,7 +199,7 @@ describe('PackagesScreen buying', () => {
     await user.click(buyButton());
     expect(await screen.findByText('✅ আপনার সব মোড (৩টি) — ১ মাস সক্রিয় হয়েছে')).toBeInTheDocument();
     expect(backend.bodiesTo('/api/wallet/activate')).toEqual([
-      { phone: testPhone, modes: ['bd', 'dns', 'unblock'], months: 1 },
+      { phone: testPhone, token: 'tok-1', modes: ['bd', 'dns', 'unblock'], months: 1 },
     ]);
   });
 

@@ -194,7 +194,10 @@ describe('WalletHistoryScreen', () => {
     expect(items[0]).toHaveTextContent('ব্যালেন্স পাঠিয়েছো');
     expect(items[0]).toHaveTextContent('Transfer — Salma');
     expect(items[0]).toHaveTextContent('ব্যালেন্স: ৳৮৫০');
-    expect(JSON.parse(backend.requestsTo('/api/wallet/history')[0]!.body)).toEqual({ phone: testPhone });
+    expect(JSON.parse(backend.requestsTo('/api/wallet/history')[0]!.body)).toEqual({
+      phone: testPhone,
+      token: 'tok-1',
+    });
     expect(screen.getByText('ওয়ালেট হিস্ট্রি')).toBeInTheDocument();
   });
 

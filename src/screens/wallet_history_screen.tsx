@@ -172,7 +172,7 @@ export function WalletHistoryScreen() {
     const seq = loadSeq.current;
     setLoading(true);
     setError(null);
-    const result = await AccountService.walletHistory(appState.phone ?? '');
+    const result = await AccountService.walletHistory(appState.caller ?? { phone: '', token: null });
     if (!mounted() || seq !== loadSeq.current) return;
     if (!result.ok) {
       setError(result.error !== null && result.error !== '' ? result.error : historyFailedText);

@@ -227,7 +227,13 @@ describe('transfer', () => {
     await user.click(screen.getByRole('button', { name: 'পাঠান' }));
     expect(await screen.findByText('✅ ৳৫০ সফলভাবে পাঠানো হয়েছে')).toBeInTheDocument();
     expect(transfers()).toHaveLength(1);
-    expect(JSON.parse(transfers()[0]!.body)).toEqual({ phone: testPhone, to: '8801711000002', amount: 50 });
+    expect(JSON.parse(transfers()[0]!.body)).toEqual({
+      phone: testPhone,
+      token: 'tok-1',
+      to: '8801711000002',
+      amount: 50,
+      requestId: expect.any(String),
+    });
     expect(amountField()).toHaveValue('');
     await waitFor(() => expect(backend.requestsTo('/api/permissions').length).toBe(permissionsBefore + 1));
     // The result stays shown after a transfer.

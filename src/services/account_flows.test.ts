@@ -33,6 +33,7 @@ describe('registerWithPassword', () => {
         otp: '123456',
         deviceId: 'device-1',
         deviceLabel: 'Test Phone',
+        requestId: expect.any(String),
       },
     ]);
     const s = h.state;
@@ -143,7 +144,7 @@ describe('resetPassword', () => {
     const before = new Map(h.host.plain);
     expect(await h.state.resetPassword(testPhone, '654321', 'newpass')).toBeNull();
     expect(bodiesTo('/api/password-reset')).toEqual([
-      { phone: testPhone, otp: '654321', new_password: 'newpass' },
+      { phone: testPhone, otp: '654321', new_password: 'newpass', requestId: expect.any(String) },
     ]);
     expect([h.state.phone, h.state.password]).toEqual([null, null]);
     expect(h.host.plain).toEqual(before);

@@ -28,6 +28,9 @@ beforeEach(() => {
 
 afterEach(() => kelvoraChannel.setTransport(missingTransport));
 
+const me = { phone: '880171', token: 'tok-1' };
+const anyRequestId: unknown = expect.stringMatching(/^[0-9a-f]{32}$/);
+
 function lastBody(): Record<string, unknown> {
   return JSON.parse(server.requests.at(-1)!.body) as Record<string, unknown>;
 }
@@ -78,7 +81,9 @@ describe('AccountService envelope', () => {
     ],
   ])('POST: %s', async (_label, handler, expected) => {
     server.setHandler(handler);
-    expect(await AccountService.sendSupport('8801712345678', 'হ্যালো')).toEqual(expected);
+    expect(await AccountService.sendSupport({ phone: '8801712345678', token: 't' }, 'হ্যালো')).toEqual(
+      expected,
+    );
   });
 
   it('reads the status text in ASCII digits', () => {
@@ -87,7 +92,7 @@ describe('AccountService envelope', () => {
 
   it('GET does not read "code"', async () => {
     server.setHandler(json(200, { ok: false, error: 'Not found', code: 404 }));
-    expect(await AccountService.userLookup('880171', '123456')).toEqual({
+    expect(await AccountService.userLookup(me, '123456')).toEqual({
       ok: false,
       error: 'Not found',
       data: null,
@@ -100,7 +105,7 @@ describe('AccountService envelope', () => {
       limits: { connectMs: 150, headMs: 150, bodyMs: 150 },
     });
     try {
-      expect(await AccountService.walletHistory('880171')).toEqual({
+      expect(await AccountService.walletHistory(me)).toEqual({
         ok: false,
         error: networkFailureText,
         data: null,
@@ -154,6 +159,7 @@ describe('AccountService requests', () => {
       ...expected,
       deviceId: 'dev-1',
       deviceLabel: 'Acme A1',
+      requestId: anyRequestId,
     });
   });
 
@@ -162,9 +168,16 @@ describe('AccountService requests', () => {
     ['', {}],
     [null, {}],
   ])('walletActivateModes with recipient %j', async (to, expected) => {
-    await AccountService.walletActivateModes('880171', to, ['bd', 'dns'], 3);
+    await AccountService.walletActivateModes(me, to, ['bd', 'dns'], 3);
     expect(server.requests.at(-1)!.url).toBe('/api/wallet/activate');
-    expect(lastBody()).toEqual({ phone: '880171', ...expected, modes: ['bd', 'dns'], months: 3 });
+    expect(lastBody()).toEqual({
+      phone: '880171',
+      token: 'tok-1',
+      ...expected,
+      modes: ['bd', 'dns'],
+      months: 3,
+      requestId: anyRequestId,
+    });
   });
 
   it.each([
@@ -178,43 +191,43 @@ describe('AccountService requests', () => {
       'resetPassword',
       () => AccountService.resetPassword('880171', '9999', 'np'),
       '/api/password-reset',
-      { phone: '880171', otp: '9999', new_password: 'np' },
+      { phone: '880171', otp: '9999', new_password: 'np', requestId: anyRequestId },
     ],
     [
       'changePassword',
-      () => AccountService.changePassword('880171', 'op', 'np'),
+      () => AccountService.changePassword(me, 'op', 'np'),
       '/change-password',
-      { username: '880171', old_password: 'op', new_password: 'np' },
+      { username: '880171', token: 'tok-1', old_password: 'op', new_password: 'np', requestId: anyRequestId },
     ],
     [
       'dnsSession on',
-      () => AccountService.dnsSession('880171', true),
+      () => AccountService.dnsSession(me, true),
       '/api/dns-session',
-      { phone: '880171', state: 'on' },
+      { phone: '880171', token: 'tok-1', state: 'on' },
     ],
     [
       'dnsSession off',
-      () => AccountService.dnsSession('880171', false),
+      () => AccountService.dnsSession({ phone: '880171', token: null }, false),
       '/api/dns-session',
       { phone: '880171', state: 'off' },
     ],
     [
       'walletTransfer',
-      () => AccountService.walletTransfer('880171', '123456', 50),
+      () => AccountService.walletTransfer(me, '123456', 50),
       '/api/wallet/transfer',
-      { phone: '880171', to: '123456', amount: 50 },
+      { phone: '880171', token: 'tok-1', to: '123456', amount: 50, requestId: anyRequestId },
     ],
     [
       'walletHistory',
-      () => AccountService.walletHistory('880171'),
+      () => AccountService.walletHistory(me),
       '/api/wallet/history',
-      { phone: '880171' },
+      { phone: '880171', token: 'tok-1' },
     ],
     [
       'sendSupport',
-      () => AccountService.sendSupport('880171', 'হ্যালো'),
+      () => AccountService.sendSupport(me, 'হ্যালো'),
       '/api/support/send',
-      { phone: '880171', body: 'হ্যালো' },
+      { phone: '880171', token: 'tok-1', body: 'হ্যালো', requestId: anyRequestId },
     ],
   ])('%s posts its fields', async (_label, run, path, body) => {
     expect((await run()).ok).toBe(true);
@@ -227,10 +240,10 @@ describe('AccountService requests', () => {
   it.each([
     [
       'userLookup',
-      () => AccountService.userLookup('+880 171', 'রহিম&x'),
-      '/api/users/lookup?phone=%2B880+171&q=%E0%A6%B0%E0%A6%B9%E0%A6%BF%E0%A6%AE%26x',
+      () => AccountService.userLookup({ phone: '+880 171', token: 'a/b+c' }, 'রহিম&x'),
+      '/api/users/lookup?phone=%2B880+171&token=a%2Fb%2Bc&q=%E0%A6%B0%E0%A6%B9%E0%A6%BF%E0%A6%AE%26x',
     ],
-    ['fetchSupport', () => AccountService.fetchSupport('880171'), '/api/support?phone=880171'],
+    ['fetchSupport', () => AccountService.fetchSupport(me), '/api/support?phone=880171&token=tok-1'],
   ])('%s sends form-encoded query fields', async (_label, run, url) => {
     await run();
     const seen = server.requests.at(-1)!;
@@ -271,5 +284,62 @@ describe('AccountService app config', () => {
   it('fetchWalletModePrices is null when the call fails', async () => {
     server.setHandler(json(500, { ok: false, walletModePrices: { bd: 1 } }));
     expect(await AccountService.fetchWalletModePrices()).toBeNull();
+  });
+});
+
+describe('request ids', () => {
+  const idOf = (n: number) =>
+    (JSON.parse(server.requests.at(n)!.body) as Record<string, unknown>).requestId as string;
+
+  // Each money or account action, run twice with the same inputs.
+  const actions: [string, () => Promise<unknown>][] = [
+    ['walletTransfer', () => AccountService.walletTransfer(me, '123456', 50)],
+    ['walletActivateModes', () => AccountService.walletActivateModes(me, null, ['bd'], 1)],
+    ['register', () => AccountService.register('রহিম', '880171', 'pw', '123456')],
+    ['resetPassword', () => AccountService.resetPassword('880171', '123456', 'np1234')],
+    ['changePassword', () => AccountService.changePassword(me, 'op', 'np1234')],
+    ['sendSupport', () => AccountService.sendSupport(me, 'হ্যালো')],
+  ];
+
+  it.each(actions)(
+    '%s keeps its id for a retry after a failure and renews it after a success',
+    async (_name, run) => {
+      server.setHandler(silent);
+      setAccountServiceForTests({
+        baseUrl: server.baseUrl,
+        limits: { connectMs: 150, headMs: 150, bodyMs: 150 },
+      });
+      try {
+        await run();
+      } finally {
+        setAccountServiceForTests({
+          baseUrl: server.baseUrl,
+          limits: { connectMs: serviceLimitMs, headMs: serviceLimitMs, bodyMs: serviceLimitMs },
+        });
+      }
+      server.setHandler(json(200, { ok: false, error: 'insufficient balance' }));
+      await run();
+      server.setHandler(json(200, { ok: true }));
+      await run();
+      await run();
+      expect(idOf(-4)).toMatch(/^[0-9a-f]{32}$/);
+      // The lost reply, the refusal and the success are one action; the next run is a new one.
+      expect([idOf(-3), idOf(-2)]).toEqual([idOf(-4), idOf(-4)]);
+      expect(idOf(-1)).not.toBe(idOf(-4));
+    },
+  );
+
+  it('gives an action with other inputs its own id', async () => {
+    server.setHandler(json(200, { ok: false }));
+    await AccountService.walletTransfer(me, '123456', 50);
+    await AccountService.walletTransfer(me, '123456', 60);
+    await AccountService.walletTransfer(me, '123456', 50);
+    expect(idOf(-2)).not.toBe(idOf(-3));
+    expect(idOf(-1)).not.toBe(idOf(-3));
+  });
+
+  it('sends no token member when no session token is held', async () => {
+    await AccountService.walletHistory({ phone: '880171', token: null });
+    expect(lastBody()).toEqual({ phone: '880171' });
   });
 });

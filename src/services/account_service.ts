@@ -12,6 +12,52 @@ export interface AccountResult {
   data: Record<string, unknown> | null;
 }
 
+/** The account a call is made for: its phone number and the session token that proves it. */
+export interface Caller {
+  phone: string;
+  token: string | null;
+}
+
+/** "phone" and, when one is held, "token": the members of every call made for an account. */
+function callerFields(caller: Caller): Record<string, string> {
+  const fields: Record<string, string> = { phone: caller.phone };
+  if (caller.token !== null && caller.token !== '') fields.token = caller.token;
+  return fields;
+}
+
+function randomRequestId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * One random "requestId" per user action. A reply can be lost after the server did the work;
+ * the same action sent again (by the browser or by the user's next tap) carries the same id, so
+ * the server answers it instead of charging twice. The id is kept while the action is retried
+ * with the same inputs and renewed once it succeeded or the inputs change.
+ */
+class RequestIds {
+  private readonly _open = new Map<string, { inputs: string; id: string }>();
+
+  async run(
+    action: string,
+    inputs: unknown[],
+    send: (requestId: string) => Promise<AccountResult>,
+  ): Promise<AccountResult> {
+    const key = JSON.stringify(inputs);
+    let open = this._open.get(action);
+    if (open?.inputs !== key) {
+      open = { inputs: key, id: randomRequestId() };
+      this._open.set(action, open);
+    }
+    const result = await send(open.id);
+    if (result.ok && this._open.get(action) === open) this._open.delete(action);
+    return result;
+  }
+}
+
+const requestIds = new RequestIds();
+
 /** Time limits of one backend exchange. */
 export interface ApiLimits {
   connectMs: number;
@@ -119,7 +165,9 @@ export class AccountService {
     const body: Record<string, unknown> = { name, phone, password };
     if (otp !== undefined && otp !== null && otp !== '') body.otp = otp;
     const device = await AccountService._deviceFields();
-    return AccountService._post('/register', { ...body, ...device });
+    return requestIds.run('register', [body], (requestId) =>
+      AccountService._post('/register', { ...body, ...device, requestId }),
+    );
   }
 
   static requestOtp(phone: string, purpose: 'register' | 'reset'): Promise<AccountResult> {
@@ -127,15 +175,18 @@ export class AccountService {
   }
 
   static resetPassword(phone: string, otp: string, newPassword: string): Promise<AccountResult> {
-    return AccountService._post('/api/password-reset', { phone, otp, new_password: newPassword });
+    const body = { phone, otp, new_password: newPassword };
+    return requestIds.run('resetPassword', [body], (requestId) =>
+      AccountService._post('/api/password-reset', { ...body, requestId }),
+    );
   }
 
-  static changePassword(username: string, oldPassword: string, newPassword: string): Promise<AccountResult> {
-    return AccountService._post('/change-password', {
-      username,
-      old_password: oldPassword,
-      new_password: newPassword,
-    });
+  static changePassword(caller: Caller, oldPassword: string, newPassword: string): Promise<AccountResult> {
+    const { phone: username, ...token } = callerFields(caller);
+    const body = { username, ...token, old_password: oldPassword, new_password: newPassword };
+    return requestIds.run('changePassword', [caller.phone, oldPassword, newPassword], (requestId) =>
+      AccountService._post('/change-password', { ...body, requestId }),
+    );
   }
 
   /** Null when the call failed; otherwise whether "otpEnabled" is the boolean true. */
@@ -162,41 +213,48 @@ export class AccountService {
     return Object.keys(prices).length > 0 ? prices : null;
   }
 
-  static dnsSession(phone: string, on: boolean): Promise<AccountResult> {
-    return AccountService._post('/api/dns-session', { phone, state: on ? 'on' : 'off' });
+  static dnsSession(caller: Caller, on: boolean): Promise<AccountResult> {
+    return AccountService._post('/api/dns-session', { ...callerFields(caller), state: on ? 'on' : 'off' });
   }
 
-  static walletTransfer(phone: string, to: string, amount: number): Promise<AccountResult> {
-    return AccountService._post('/api/wallet/transfer', { phone, to, amount: Math.trunc(amount) });
+  static walletTransfer(caller: Caller, to: string, amount: number): Promise<AccountResult> {
+    const body = { ...callerFields(caller), to, amount: Math.trunc(amount) };
+    return requestIds.run('walletTransfer', [caller.phone, to, body.amount], (requestId) =>
+      AccountService._post('/api/wallet/transfer', { ...body, requestId }),
+    );
   }
 
-  static userLookup(phone: string, q: string): Promise<AccountResult> {
-    return AccountService._get('/api/users/lookup', { phone, q });
+  static userLookup(caller: Caller, q: string): Promise<AccountResult> {
+    return AccountService._get('/api/users/lookup', { ...callerFields(caller), q });
   }
 
   /** `to` is sent only when given and non-empty (null buys for the own account). */
   static walletActivateModes(
-    phone: string,
+    caller: Caller,
     to: string | null | undefined,
     modes: string[],
     months: number,
   ): Promise<AccountResult> {
-    const body: Record<string, unknown> = { phone };
+    const body: Record<string, unknown> = callerFields(caller);
     if (to !== undefined && to !== null && to !== '') body.to = to;
     body.modes = modes;
     body.months = Math.trunc(months);
-    return AccountService._post('/api/wallet/activate', body);
+    return requestIds.run('walletActivateModes', [caller.phone, body.to, modes, body.months], (requestId) =>
+      AccountService._post('/api/wallet/activate', { ...body, requestId }),
+    );
   }
 
-  static walletHistory(phone: string): Promise<AccountResult> {
-    return AccountService._post('/api/wallet/history', { phone });
+  static walletHistory(caller: Caller): Promise<AccountResult> {
+    return AccountService._post('/api/wallet/history', callerFields(caller));
   }
 
-  static fetchSupport(phone: string): Promise<AccountResult> {
-    return AccountService._get('/api/support', { phone });
+  static fetchSupport(caller: Caller): Promise<AccountResult> {
+    return AccountService._get('/api/support', callerFields(caller));
   }
 
-  static sendSupport(phone: string, body: string): Promise<AccountResult> {
-    return AccountService._post('/api/support/send', { phone, body });
+  static sendSupport(caller: Caller, body: string): Promise<AccountResult> {
+    return requestIds.run('sendSupport', [caller.phone, body], (requestId) =>
+      AccountService._post('/api/support/send', { ...callerFields(caller), body, requestId }),
+    );
   }
 }

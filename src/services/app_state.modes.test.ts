@@ -297,7 +297,7 @@ describe('DNS Mode', () => {
       false,
       null,
     ]);
-    expect(dnsSessionStates()).toEqual([{ phone: testPhone, state: 'on' }]);
+    expect(dnsSessionStates()).toEqual([{ phone: testPhone, token: 'tok-1', state: 'on' }]);
     expect(h.lookup.names).toEqual(['www.bkash.com']);
     expect(h.clock.sleeps).toEqual([]);
   });
@@ -329,8 +329,8 @@ describe('DNS Mode', () => {
     ]);
     await vi.waitFor(() => expect(dnsSessionStates().length).toBe(2));
     expect(dnsSessionStates()).toEqual([
-      { phone: testPhone, state: 'on' },
-      { phone: testPhone, state: 'off' },
+      { phone: testPhone, token: 'tok-1', state: 'on' },
+      { phone: testPhone, token: 'tok-1', state: 'off' },
     ]);
   });
 
@@ -365,7 +365,7 @@ describe('DNS Mode', () => {
     await h.state.activatePayment();
     await h.state.deactivatePayment();
     expect([h.state.dnsActive, h.state.dnsSessionOn]).toEqual([false, false]);
-    expect(dnsSessionStates().at(-1)).toEqual({ phone: testPhone, state: 'off' });
+    expect(dnsSessionStates().at(-1)).toEqual({ phone: testPhone, token: 'tok-1', state: 'off' });
   });
 
   it.each([

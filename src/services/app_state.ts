@@ -1,7 +1,7 @@
 import { userIdForPhone } from '../bn';
 import { defaultDnsHost, dnsProbeHost } from '../config';
 import { lookupHost } from '../platform/resolver';
-import { AccountService } from './account_service';
+import { AccountService, type Caller } from './account_service';
 import * as accountFlows from './account_flows';
 import type { OtpPurpose, OtpRequestResult } from './account_flows';
 import {
@@ -190,6 +190,11 @@ export class AppState {
   /** The current time in whole milliseconds since the epoch. */
   now(): number {
     return Math.trunc(this._seams.now());
+  }
+
+  /** Who the account calls are made for: the logged-in phone and its session token; null when logged out. */
+  get caller(): Caller | null {
+    return present(this.phone) ? { phone: this.phone, token: this.sessionToken } : null;
   }
 
   /** The package expiry (from the record, else its cached copy) lies ahead. */
@@ -607,8 +612,8 @@ export class AppState {
         this.dnsActive = false;
         return this._fail(privateDnsMissingText(this.dnsHost));
       }
-      const phone = this.phone;
-      if (present(phone)) await AccountService.dnsSession(phone, true);
+      const caller = this.caller;
+      if (caller !== null) await AccountService.dnsSession(caller, true);
       let passed = false;
       for (let i = 0; i < routeChecks && !passed; i++) {
         if (i > 0) await this._seams.sleep(routeCheckPauseMs);
@@ -621,7 +626,7 @@ export class AppState {
         this.notifyListeners();
         return true;
       }
-      if (present(phone)) void AccountService.dnsSession(phone, false);
+      if (caller !== null) void AccountService.dnsSession(caller, false);
       this.dnsActive = false;
       return this._fail(dnsRouteText);
     } finally {
@@ -634,8 +639,8 @@ export class AppState {
     this.dnsActive = false;
     this.dnsSessionOn = false;
     this.notifyListeners();
-    const phone = this.phone;
-    if (present(phone)) await AccountService.dnsSession(phone, false);
+    const caller = this.caller;
+    if (caller !== null) await AccountService.dnsSession(caller, false);
   }
 
   /** Re-reads the phone's Private DNS into `privateDnsOk`; does not notify. */
@@ -735,7 +740,7 @@ export class AppState {
 
   /** Finds another account by mobile number or user ID: the account, or the message to show. */
   lookupUser(query: string): Promise<LookupOutcome> {
-    return lookupUser(this.phone, query);
+    return lookupUser(this.caller, query);
   }
 
   /** Sends `amount` whole taka to a phone number or user ID; null on success, else the message. */

@@ -25,7 +25,13 @@ describe('changePassword, account path', () => {
     h.state.addListener(() => (notified += 1));
     expect(await h.state.changePassword('secret1', 'fresh-pass')).toBeNull();
     expect(changeRequests().map((r) => JSON.parse(r.body) as unknown)).toEqual([
-      { username: testPhone, old_password: 'secret1', new_password: 'fresh-pass' },
+      {
+        username: testPhone,
+        token: 'tok-1',
+        old_password: 'secret1',
+        new_password: 'fresh-pass',
+        requestId: expect.any(String),
+      },
     ]);
     expect(h.state.password).toBe('fresh-pass');
     expect(h.host.secure.get('kv_account_password')).toBe('fresh-pass');

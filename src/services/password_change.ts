@@ -14,6 +14,7 @@ const passwordHashKey: PrefKey = 'kv_password_hash';
 export interface PasswordChangeState {
   phone: string | null;
   password: string | null;
+  sessionToken: string | null;
   _accountError(text: string | null | undefined): string;
   notifyListeners(): void;
 }
@@ -42,7 +43,11 @@ export async function changePassword(
   const { phone, password } = state;
   if (phone !== null && phone !== '') {
     if (password !== null && password !== oldPassword) return oldPasswordMismatchText;
-    const result = await AccountService.changePassword(phone, oldPassword, newPassword);
+    const result = await AccountService.changePassword(
+      { phone, token: state.sessionToken },
+      oldPassword,
+      newPassword,
+    );
     if (!result.ok) return state._accountError(result.error);
     // A logout while the request ran must not bring the password back.
     if (state.phone !== phone) return null;

@@ -107,12 +107,20 @@ describe('walletActivateModes', () => {
   });
 
   it.each([
-    ['the own account (no "to")', null, { phone: testPhone, modes: ['bd', 'unblock'], months: 3 }],
-    ['an empty recipient (no "to")', '', { phone: testPhone, modes: ['bd', 'unblock'], months: 3 }],
+    [
+      'the own account (no "to")',
+      null,
+      { phone: testPhone, token: 'tok-1', modes: ['bd', 'unblock'], months: 3 },
+    ],
+    [
+      'an empty recipient (no "to")',
+      '',
+      { phone: testPhone, token: 'tok-1', modes: ['bd', 'unblock'], months: 3 },
+    ],
     [
       'another account',
       '8801811111111',
-      { phone: testPhone, to: '8801811111111', modes: ['bd', 'unblock'], months: 3 },
+      { phone: testPhone, token: 'tok-1', to: '8801811111111', modes: ['bd', 'unblock'], months: 3 },
     ],
   ])('posts for %s', async (_name, to, body) => {
     await loggedIn(h);
@@ -120,7 +128,7 @@ describe('walletActivateModes', () => {
     await h.state.walletActivateModes(to, ['bd', 'unblock'], 3);
     const sent = backend.requestsTo('/api/wallet/activate');
     expect(sent).toHaveLength(1);
-    expect(JSON.parse(sent[0]?.body ?? '')).toEqual(body);
+    expect(JSON.parse(sent[0]?.body ?? '')).toEqual({ ...body, requestId: expect.any(String) });
   });
 
   it('takes the balance from the reply, then from the refreshed record, and answers the record', async () => {

@@ -111,6 +111,7 @@ export function fetchModePriceTable(): Promise<Record<string, number> | null> {
 /** What the purchase needs of the application state. */
 export interface WalletAccount {
   phone: string | null;
+  sessionToken: string | null;
   walletBalance: number;
   refreshPermissions(): Promise<void>;
   notifyListeners(): void;
@@ -131,7 +132,12 @@ export async function activateModes(
 ): Promise<ActivationOutcome> {
   const phone = account.phone;
   if (phone === null || phone === '') return [notLoggedInText, null];
-  const result = await AccountService.walletActivateModes(phone, to, [...modes], months);
+  const result = await AccountService.walletActivateModes(
+    { phone, token: account.sessionToken },
+    to,
+    [...modes],
+    months,
+  );
   if (!result.ok) {
     const error = result.error ?? '';
     return [error === '' ? activateFailedText : error, null];

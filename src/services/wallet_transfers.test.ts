@@ -78,7 +78,13 @@ describe('walletTransfer', () => {
     backend.on('/api/wallet/transfer', 200, { ok: true, walletBalance: 249.9 });
     const seen = countNotifications(h.state);
     expect(await h.state.walletTransfer(' 8801711000002 ', 50)).toBeNull();
-    expect(body('/api/wallet/transfer')).toEqual({ phone: testPhone, to: '8801711000002', amount: 50 });
+    expect(body('/api/wallet/transfer')).toEqual({
+      phone: testPhone,
+      token: 'tok-1',
+      to: '8801711000002',
+      amount: 50,
+      requestId: expect.any(String),
+    });
     expect(h.state.walletBalance).toBe(249);
     expect(seen.count).toBe(1);
   });

@@ -1,4 +1,4 @@
-import { AccountService } from './account_service';
+import { AccountService, type Caller } from './account_service';
 import { isObject, textForm } from './app_state_values';
 
 /** An account found by `lookupUser`; each text is "" when the server leaves it out. */
@@ -19,6 +19,7 @@ export type LookupOutcome = readonly [UserLookup, null] | readonly [null, string
 /** What the wallet operations read and write of the application state. */
 export interface WalletHolder {
   phone: string | null;
+  sessionToken: string | null;
   walletBalance: number;
   notifyListeners(): void;
 }
@@ -36,11 +37,11 @@ export const transferFailedText = 'পাঠানো যায়নি — আ
 export const badAmountText = 'সঠিক পরিমাণ লিখুন';
 
 /** Finds another account by mobile number or user ID. */
-export async function lookupUser(ownPhone: string | null, query: string): Promise<LookupOutcome> {
-  if (ownPhone === null) return [null, loginFirstText];
+export async function lookupUser(caller: Caller | null, query: string): Promise<LookupOutcome> {
+  if (caller === null) return [null, loginFirstText];
   const q = query.trim();
   if (q === '') return [null, lookupQueryMissingText];
-  const result = await AccountService.userLookup(ownPhone, q);
+  const result = await AccountService.userLookup(caller, q);
   if (!result.ok)
     return [null, result.error !== null && result.error !== '' ? result.error : lookupNotFoundText];
   const user = result.data?.user;
@@ -73,7 +74,11 @@ export async function walletTransfer(
   if (!Number.isSafeInteger(amount)) return badAmountText;
   if (amount < minTransfer) return belowMinimumText;
   if (holder.walletBalance < amount) return balanceShortText;
-  const result = await AccountService.walletTransfer(phone, recipient, amount);
+  const result = await AccountService.walletTransfer(
+    { phone, token: holder.sessionToken },
+    recipient,
+    amount,
+  );
   if (!result.ok) return result.error !== null && result.error !== '' ? result.error : transferFailedText;
   const balance = result.data?.walletBalance;
   // A logout while the request ran must not bring the old account's balance back.

@@ -58,10 +58,14 @@ export class AccountBackend {
     return release;
   }
 
+  /** The JSON bodies posted to `path`, in order, without their random "requestId". */
   bodiesTo(path: string): JsonBody[] {
     return this.server.requests
       .filter((r) => r.url.split('?')[0] === path)
-      .map((r) => (r.body === '' ? {} : (JSON.parse(r.body) as JsonBody)));
+      .map((r) => {
+        const { requestId: _requestId, ...body } = r.body === '' ? {} : (JSON.parse(r.body) as JsonBody);
+        return body;
+      });
   }
 
   reset(): void {

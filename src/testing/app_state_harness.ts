@@ -182,9 +182,12 @@ export class TestBackend {
     return this.server.requests.filter((r) => r.url.split('?')[0] === path);
   }
 
-  /** The JSON bodies posted to `path`, in order. */
+  /** The JSON bodies posted to `path`, in order, without their random "requestId". */
   bodiesTo(path: string): unknown[] {
-    return this.requestsTo(path).map((r) => JSON.parse(r.body) as unknown);
+    return this.requestsTo(path).map((r) => {
+      const { requestId: _requestId, ...body } = JSON.parse(r.body) as Record<string, unknown>;
+      return body;
+    });
   }
 
   close(): Promise<void> {
