@@ -58,7 +58,7 @@ export function textList(value: unknown): string[] | null {
 }
 
 /** A member whose present value has the wrong type. */
-export class WrongJsonType extends Error {}
+export class WrongJsonType extends TypeError {}
 
 /**
  * A member read strictly: null when absent, the reader's value when it fits, and

@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { bnMoney, toBn } from '../bn';
+import { safeInteger } from '../json_read';
 import { BackAppBar } from '../components/back_app_bar';
 import { CentredColumn } from '../components/common';
 import { AccountService } from '../services/account_service';
@@ -33,7 +34,7 @@ export interface WalletTxn {
 }
 
 function wholeNumber(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+  return safeInteger(value) ?? 0;
 }
 
 /** The objects of a "txns" member, in the order received; anything else gives an empty list. */

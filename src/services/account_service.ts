@@ -1,4 +1,5 @@
 import { apiBaseUrl } from '../config';
+import { isJsonObject, jsonText, optional, parseJsonObject, safeInteger } from '../json_read';
 import { httpRequest } from '../platform/http';
 import { NativeBridge } from './native_bridge';
 
@@ -89,35 +90,14 @@ export function setAccountServiceForTests(
   _limits = { ...defaultLimits, ...options?.limits };
 }
 
-class BrokenEnvelope extends Error {}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function parseObject(text: string): Record<string, unknown> | null {
-  try {
-    const value: unknown = JSON.parse(text);
-    return isJsonObject(value) ? value : null;
-  } catch {
-    return null;
-  }
-}
-
-function optionalText(reply: Record<string, unknown>, key: string): string | null {
-  const value = reply[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new BrokenEnvelope(key);
-  return value;
-}
-
 async function exchange(method: 'GET' | 'POST', url: string, body: unknown): Promise<AccountResult> {
   try {
     const { status, text } = await httpRequest({ method, url, jsonBody: body, ..._limits });
-    const reply = parseObject(text);
+    const reply = parseJsonObject(text);
     if (reply !== null) {
-      const error = optionalText(reply, 'error');
-      if (method === 'POST') optionalText(reply, 'code');
+      // "error" and "code" of another type make the reply a transport failure (the catch below).
+      const error = optional(reply.error, jsonText);
+      if (method === 'POST') optional(reply.code, jsonText);
       if (reply.ok === true) return { ok: true, error: null, data: reply };
       return { ok: false, error: error ?? badReplyText(status), data: null };
     }
@@ -125,6 +105,17 @@ async function exchange(method: 'GET' | 'POST', url: string, body: unknown): Pro
   } catch {
     return { ok: false, error: networkFailureText, data: null };
   }
+}
+
+/** The price table of a "walletModePrices" member: its integer prices by key; null when none qualifies. */
+export function modePriceTable(table: unknown): Record<string, number> | null {
+  if (!isJsonObject(table)) return null;
+  const prices: Record<string, number> = {};
+  for (const key of ['bd', 'dns', 'unblock', 'bundle']) {
+    const value = safeInteger(table[key]);
+    if (value !== null) prices[key] = value;
+  }
+  return Object.keys(prices).length > 0 ? prices : null;
 }
 
 /**
@@ -202,15 +193,7 @@ export class AccountService {
    */
   static async fetchWalletModePrices(): Promise<Record<string, number> | null> {
     const result = await AccountService._get('/api/app-config', {});
-    if (!result.ok || result.data === null) return null;
-    const table = result.data.walletModePrices;
-    if (!isJsonObject(table)) return null;
-    const prices: Record<string, number> = {};
-    for (const key of ['bd', 'dns', 'unblock', 'bundle']) {
-      const value = table[key];
-      if (typeof value === 'number' && Number.isFinite(value)) prices[key] = Math.trunc(value);
-    }
-    return Object.keys(prices).length > 0 ? prices : null;
+    return result.ok ? modePriceTable(result.data?.walletModePrices) : null;
   }
 
   static dnsSession(caller: Caller, on: boolean): Promise<AccountResult> {

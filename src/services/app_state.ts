@@ -2,6 +2,7 @@ import { userIdForPhone } from '../bn';
 import { defaultDnsHost, dnsProbeHost } from '../config';
 import { lookupHost } from '../platform/resolver';
 import { AccountService, type Caller } from './account_service';
+import { safeInteger } from '../json_read';
 import * as accountFlows from './account_flows';
 import type { OtpPurpose, OtpRequestResult } from './account_flows';
 import {
@@ -445,9 +446,8 @@ export class AppState {
       this.homeServerName = typeof server.name === 'string' ? server.name : '';
       await Storage.set('kv_home_server_name', this.homeServerName);
     }
-    if (typeof r.walletBalance === 'number' && Number.isFinite(r.walletBalance)) {
-      this.walletBalance = Math.trunc(r.walletBalance);
-    }
+    const balance = safeInteger(r.walletBalance);
+    if (balance !== null) this.walletBalance = balance;
     const payment = r.payment;
     if (isObject(payment)) {
       await this._savePayment(textForm(payment.number), textForm(payment.method), textForm(payment.name));

@@ -1,3 +1,4 @@
+import { safeInteger } from '../json_read';
 import {
   HostMethod,
   PlatformException,
@@ -81,7 +82,7 @@ function appField(method: string, entry: JsonMap, key: string): string {
 }
 
 function counter(value: ChannelValue | undefined): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : -1;
+  return safeInteger(value) ?? -1;
 }
 
 /**
@@ -203,7 +204,8 @@ export class NativeBridge {
     const method = HostMethod.getVersionCode;
     const reply = await call(method);
     if (reply === null) return -1;
-    if (typeof reply === 'number' && Number.isFinite(reply)) return Math.trunc(reply);
+    const code = safeInteger(reply);
+    if (code !== null) return code;
     throw badReply(method, 'an integer');
   }
 

@@ -9,6 +9,7 @@ import {
   serviceServerForFile,
 } from '../testing/local_http_server';
 import {
+  parseServerPermissions,
   PendingClaim,
   PermissionRepository,
   setPermissionRepositoryForTests,
@@ -155,6 +156,25 @@ describe('PermissionRepository.fetchFromServer parsing', () => {
     ['"amount" as a list', { pendingClaim: { amount: [500] } }],
   ])('a record with %s counts as absent', async (_label, input) => {
     expect(await fetchWith({ paid: true, ...input })).toBeNull();
+  });
+
+  // Written as JSON text: 1e400 overflows to Infinity when decoded, 2^53 is past the safe range.
+  it.each([
+    ['"expiresAtMs" 1e400', '{"expiresAtMs":1e400}'],
+    ['"expiresAtMs" -1e400', '{"expiresAtMs":-1e400}'],
+    ['"walletBalance" 1e400', '{"walletBalance":1e400}'],
+    ['"walletBalance" 2^53', '{"walletBalance":9007199254740992}'],
+    ['"days" 1e400', '{"pendingClaim":{"days":1e400}}'],
+    ['"amount" 1e309', '{"pendingClaim":{"amount":1e309}}'],
+  ])('a record with an overflowing %s counts as absent', (_label, text) => {
+    expect(parseServerPermissions(JSON.parse(text) as Record<string, unknown>)).toBeNull();
+  });
+
+  it('a mode expiry that overflows is no expiry, like any other non-integer', () => {
+    const record = parseServerPermissions(
+      JSON.parse('{"modeExpires":{"bd":1e400,"dns":12.5}}') as Record<string, unknown>,
+    );
+    expect(record?.modeExpires).toEqual({ bd: null, dns: 12, unblock: null });
   });
 });
 

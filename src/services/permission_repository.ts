@@ -1,4 +1,17 @@
 import { apiBaseUrl } from '../config';
+import {
+  isAbsent,
+  isJsonObject,
+  jsonBoolean,
+  jsonText,
+  optional,
+  parseJsonObject,
+  safeInteger,
+  textForm,
+  textList,
+  WrongJsonType,
+  type JsonObject,
+} from '../json_read';
 import { httpRequest } from '../platform/http';
 import type { InstalledApp } from './native_bridge';
 
@@ -77,48 +90,16 @@ export function setPermissionRepositoryForTests(
   _limits = { ...defaultLimits, ...options?.limits };
 }
 
-type JsonObject = Record<string, unknown>;
-
-class WrongType extends Error {}
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A number truncated to an integer, null when missing; another type spoils the record. */
-function intOrNull(value: unknown): number | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number') throw new WrongType();
-  return Math.trunc(value);
-}
-
-function textOrNull(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new WrongType();
-  return value;
-}
-
-function boolOrNull(value: unknown): boolean | null {
-  return typeof value === 'boolean' ? value : null;
-}
-
-/** The text form of a JSON value; "" when missing. */
-function textForm(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
-function texts(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+/** The text form of a member; "" when missing or not a scalar. */
+function textOf(value: unknown): string {
+  return textForm(value) ?? '';
 }
 
 function parsePayment(value: unknown): PaymentInfo | null {
   if (!isJsonObject(value)) return null;
-  const number = textForm(value.number);
+  const number = textOf(value.number);
   if (number === '') return null;
-  return { number, method: textForm(value.method), name: textForm(value.name) };
+  return { number, method: textOf(value.method), name: textOf(value.name) };
 }
 
 function parseModeExpires(value: unknown): Record<string, number | null> {
@@ -126,39 +107,43 @@ function parseModeExpires(value: unknown): Record<string, number | null> {
   if (!isJsonObject(value)) return out;
   for (const key of ['bd', 'dns', 'unblock']) {
     const v = value[key];
-    out[key] = typeof v === 'number' ? Math.trunc(v) : null;
+    out[key] = safeInteger(v);
   }
   return out;
 }
 
 function parsePendingClaim(value: unknown): PendingClaim | null {
   if (!isJsonObject(value)) return null;
-  const kind = value.kind === undefined || value.kind === null ? 'user_activation' : textForm(value.kind);
-  return new PendingClaim(intOrNull(value.days) ?? 0, intOrNull(value.amount) ?? 0, kind);
+  const kind = isAbsent(value.kind) ? 'user_activation' : textOf(value.kind);
+  return new PendingClaim(
+    optional(value.days, safeInteger) ?? 0,
+    optional(value.amount, safeInteger) ?? 0,
+    kind,
+  );
 }
 
 /** The record from a decoded reply object, or null when a field has the wrong type. */
 export function parseServerPermissions(json: JsonObject): ServerPermissions | null {
   try {
     return {
-      allowedPackages: texts(json.allowedPackages),
-      vpnPackages: texts(json.vpnPackages),
+      allowedPackages: textList(json.allowedPackages) ?? [],
+      vpnPackages: textList(json.vpnPackages) ?? [],
       payment: parsePayment(json.payment),
       modeExpires: parseModeExpires(json.modeExpires),
       pendingClaim: parsePendingClaim(json.pendingClaim),
       paid: json.paid === true,
-      packageTitle: textOrNull(json.packageTitle),
-      expiresAtMs: intOrNull(json.expiresAtMs),
+      packageTitle: optional(json.packageTitle, jsonText),
+      expiresAtMs: optional(json.expiresAtMs, safeInteger),
       allApps: json.allApps === true,
-      dnsAccess: boolOrNull(json.dnsAccess),
-      vpnAccess: boolOrNull(json.vpnAccess),
-      walletBalance: intOrNull(json.walletBalance) ?? 0,
-      sessionValid: boolOrNull(json.sessionValid),
+      dnsAccess: jsonBoolean(json.dnsAccess),
+      vpnAccess: jsonBoolean(json.vpnAccess),
+      walletBalance: optional(json.walletBalance, safeInteger) ?? 0,
+      sessionValid: jsonBoolean(json.sessionValid),
       suspended: json.suspended === true,
-      dnsSession: textOrNull(json.dnsSession),
+      dnsSession: optional(json.dnsSession, jsonText),
     };
   } catch (error) {
-    if (error instanceof WrongType) return null;
+    if (error instanceof WrongJsonType) return null;
     throw error;
   }
 }
@@ -178,8 +163,8 @@ export class PermissionRepository {
     try {
       const { status, text } = await httpRequest({ method: 'GET', url, ..._limits });
       if (status !== 200) return null;
-      const json: unknown = JSON.parse(text);
-      return isJsonObject(json) ? parseServerPermissions(json) : null;
+      const json = parseJsonObject(text);
+      return json === null ? null : parseServerPermissions(json);
     } catch {
       return null;
     }

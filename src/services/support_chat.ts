@@ -1,3 +1,5 @@
+import { safeInteger } from '../json_read';
+
 /** One message of the support chat, as the server stores it. */
 export interface SupportMsg {
   /** "in": written by the user; any other value: written by the admin. */
@@ -23,7 +25,7 @@ function textOf(value: unknown, fallback: string): string {
 /** One message from its JSON object; missing members take their defaults. */
 export function supportMsgFromJson(json: Record<string, unknown>): SupportMsg {
   const dir = json.dir === undefined || json.dir === null ? 'in' : textOf(json.dir, '');
-  const ts = typeof json.ts === 'number' && Number.isFinite(json.ts) ? Math.trunc(json.ts) : 0;
+  const ts = safeInteger(json.ts) ?? 0;
   return { dir, body: textOf(json.body, ''), ts };
 }
 

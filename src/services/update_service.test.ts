@@ -156,6 +156,9 @@ describe('UpdateInfo.fromJson', () => {
     ['a digest given as a number', { sha256: 1234 }],
     ['a version name given as a number', { versionName: 12 }],
     ['notes given as a list', { notesBn: ['a'] }],
+    ['a version code that overflowed', { versionCode: Number(JSON.parse('1e400')) }],
+    ['a version code past the safe integers', { versionCode: 2 ** 53 }],
+    ['a size that overflowed', { sizeBytes: Number(JSON.parse('1e400')) }],
   ])('%s is an error', (_name, fields) => {
     expect(() => UpdateInfo.fromJson({ ...valid, ...fields })).toThrow(TypeError);
   });

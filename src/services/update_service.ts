@@ -1,4 +1,5 @@
 import { updateHost } from '../config';
+import { isJsonObject, jsonText, optional, safeInteger, type JsonObject } from '../json_read';
 import { downloadToFile } from '../platform/download';
 import { httpRequest } from '../platform/http';
 import { tempFiles } from '../platform/temp_files';
@@ -35,38 +36,33 @@ export class UpdateInfo {
 
   /**
    * The record of a decoded manifest, or null when it is not an object or names no usable
-   * package. Throws `TypeError` when a key is present with a value of the wrong type.
+   * package. Throws `TypeError` (`WrongJsonType`) when a key is present with a value of the wrong
+   * type, an integer that overflowed or lies past the safe integers included.
    */
   static fromJson(value: unknown): UpdateInfo | null {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-    const json = value as Record<string, unknown>;
-    const versionCode = _integer(json, 'versionCode');
-    const apkUrl = _text(json, 'apkUrl');
-    const sha256 = _text(json, 'sha256').toLowerCase();
+    if (!isJsonObject(value)) return null;
+    const versionCode = _integer(value, 'versionCode');
+    const apkUrl = _text(value, 'apkUrl');
+    const sha256 = _text(value, 'sha256').toLowerCase();
     if (!(versionCode > 0) || apkUrl === '' || sha256.length !== 64) return null;
     return new UpdateInfo(
       versionCode,
-      _text(json, 'versionName'),
+      _text(value, 'versionName'),
       apkUrl,
-      _integer(json, 'sizeBytes'),
+      _integer(value, 'sizeBytes'),
       sha256,
-      _text(json, 'notesBn'),
+      _text(value, 'notesBn'),
     );
   }
 }
 
-function _integer(json: Record<string, unknown>, key: string): number {
-  const value = json[key];
-  if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number') throw new TypeError(`"${key}" is not a number`);
-  return Math.trunc(value);
+// A present member of the wrong type (an overflowing number included) throws `WrongJsonType`.
+function _integer(json: JsonObject, key: string): number {
+  return optional(json[key], safeInteger) ?? 0;
 }
 
-function _text(json: Record<string, unknown>, key: string): string {
-  const value = json[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return value;
+function _text(json: JsonObject, key: string): string {
+  return optional(json[key], jsonText) ?? '';
 }
 
 /** What the update prompt must ask of the user. */

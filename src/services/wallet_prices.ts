@@ -1,4 +1,5 @@
 import { toBn } from '../bn';
+import { safeInteger } from '../json_read';
 import { AccountService } from './account_service';
 import { isObject, type JsonObject } from './app_state_values';
 import { OrbelMode, type ModeKey } from './orbel_mode';
@@ -145,9 +146,9 @@ export async function activateModes(
   const reply = result.data ?? {};
   // A reply that arrives after a logout or an account change must not touch the new state.
   if (account.phone === phone) {
-    const balance = reply.walletBalance;
-    if (typeof balance === 'number' && Number.isFinite(balance)) {
-      account.walletBalance = Math.trunc(balance);
+    const balance = safeInteger(reply.walletBalance);
+    if (balance !== null) {
+      account.walletBalance = balance;
       account.notifyListeners();
     }
     try {
@@ -172,9 +173,9 @@ export function purchaseNames(modes: Iterable<string>): string {
  * record has no usable number there.
  */
 export function expiryPart(activated: JsonObject | null): string {
-  const ms = activated?.expiresAtMs;
-  if (typeof ms !== 'number' || !Number.isFinite(ms)) return '';
-  const date = new Date(Math.trunc(ms));
+  const ms = safeInteger(activated?.expiresAtMs);
+  if (ms === null) return '';
+  const date = new Date(ms);
   if (Number.isNaN(date.getTime())) return '';
   return ` (মেয়াদ: ${toBn(date.getDate())}/${toBn(date.getMonth() + 1)}/${toBn(date.getFullYear())})`;
 }

@@ -73,6 +73,12 @@ describe('lookupUser', () => {
 });
 
 describe('walletTransfer', () => {
+  it.each([2 ** 53, 1e21, '249'])('keeps the held balance when the reply gives %j', async (walletBalance) => {
+    backend.on('/api/wallet/transfer', 200, { ok: true, walletBalance });
+    expect(await h.state.walletTransfer('8801711000002', 50)).toBeNull();
+    expect(h.state.walletBalance).toBe(300);
+  });
+
   it('posts the trimmed recipient and the amount, then takes the new balance and notifies', async () => {
     expect(h.state.walletBalance).toBe(300);
     backend.on('/api/wallet/transfer', 200, { ok: true, walletBalance: 249.9 });

@@ -1,4 +1,5 @@
 import { AccountService, type Caller } from './account_service';
+import { safeInteger } from '../json_read';
 import { isObject, textForm } from './app_state_values';
 
 /** An account found by `lookupUser`; each text is "" when the server leaves it out. */
@@ -44,17 +45,20 @@ export async function lookupUser(caller: Caller | null, query: string): Promise<
   const result = await AccountService.userLookup(caller, q);
   if (!result.ok)
     return [null, result.error !== null && result.error !== '' ? result.error : lookupNotFoundText];
-  const user = result.data?.user;
-  if (!isObject(user)) return [null, lookupNotFoundText];
-  return [
-    {
-      userId: textForm(user.userId),
-      name: textForm(user.name),
-      phone: textForm(user.phone),
-      status: textForm(user.status),
-    },
-    null,
-  ];
+  const user = userLookupFromReply(result.data);
+  return user === null ? [null, lookupNotFoundText] : [user, null];
+}
+
+/** The account under the reply's "user", each member in its text form; null when there is none. */
+export function userLookupFromReply(data: Record<string, unknown> | null): UserLookup | null {
+  const user = data?.user;
+  if (!isObject(user)) return null;
+  return {
+    userId: textForm(user.userId),
+    name: textForm(user.name),
+    phone: textForm(user.phone),
+    status: textForm(user.status),
+  };
 }
 
 /**
@@ -80,11 +84,9 @@ export async function walletTransfer(
     amount,
   );
   if (!result.ok) return result.error !== null && result.error !== '' ? result.error : transferFailedText;
-  const balance = result.data?.walletBalance;
+  const balance = safeInteger(result.data?.walletBalance);
   // A logout while the request ran must not bring the old account's balance back.
-  if (typeof balance === 'number' && Number.isFinite(balance) && holder.phone === phone) {
-    holder.walletBalance = Math.trunc(balance);
-  }
+  if (balance !== null && holder.phone === phone) holder.walletBalance = balance;
   holder.notifyListeners();
   return null;
 }
