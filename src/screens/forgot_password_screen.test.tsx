@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { appState } from '../services/app_state';
@@ -98,6 +98,20 @@ describe('the checks of a reset, in order', () => {
 });
 
 describe('a reset request', () => {
+  it('three taps in one go send one reset', async () => {
+    const user = userEvent.setup({ delay: null });
+    backend.on('/api/password-reset', [400, { ok: false, error: 'invalid or expired otp' }]);
+    await openAvailable();
+    await fill(user, { code: '123456' });
+    // One task: no render between the taps, as when a finger lands three times in a frame.
+    const button = resetButton();
+    act(() => {
+      for (let i = 0; i < 3; i += 1) button.click();
+    });
+    expect(await screen.findByRole('alert')).toHaveTextContent('invalid or expired otp');
+    expect(backend.bodiesTo('/api/password-reset')).toHaveLength(1);
+  });
+
   it('sends phone, code and password as typed; a refusal shows its message and keeps the fields', async () => {
     const user = userEvent.setup({ delay: null });
     backend.on('/api/password-reset', [400, { ok: false, error: 'invalid or expired otp' }]);

@@ -6,7 +6,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   AccountPage,
   FormOtpRow,
@@ -36,6 +36,8 @@ export function ForgotPasswordScreen() {
   const [loadingConfig, setLoadingConfig] = useState(true);
   const [resetAvailable, setResetAvailable] = useState(false);
   const [busy, setBusy] = useState(false);
+  // A second tap in the same frame sees the old state; the ref sees it at once.
+  const busyRef = useRef(false);
 
   useEffect(() => {
     void appState.refreshOtpEnabled().then((enabled) => {
@@ -51,7 +53,7 @@ export function ForgotPasswordScreen() {
   };
 
   const _reset = async () => {
-    if (busy) return;
+    if (busyRef.current) return;
     const code = form.otpController.trim();
     const intl = form._intlPhone;
     if (intl === null) {
@@ -67,9 +69,15 @@ export function ForgotPasswordScreen() {
       form.setError(passwordProblem);
       return;
     }
+    busyRef.current = true;
     setBusy(true);
     form.setError(null);
-    const failure = await appState.resetPassword(intl, code, form.passwordController);
+    let failure: string | null;
+    try {
+      failure = await appState.resetPassword(intl, code, form.passwordController);
+    } finally {
+      busyRef.current = false;
+    }
     if (!mounted()) return;
     setBusy(false);
     if (failure !== null) {

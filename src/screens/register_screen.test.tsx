@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { appState } from '../services/app_state';
@@ -109,6 +109,22 @@ describe('the code row', () => {
 });
 
 describe('the operator configuration', () => {
+  it('three taps in one go send one registration', async () => {
+    const user = userEvent.setup({ delay: null });
+    backend.on('/register', [409, { ok: false, error: 'already exists' }]);
+    await openWithConfig(false);
+    await fill(user, {});
+    // One task: no render between the taps, as when a finger lands three times in a frame.
+    const button = registerButton();
+    act(() => {
+      for (let i = 0; i < 3; i += 1) button.click();
+    });
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'এই নম্বর দিয়ে আগেই একাউন্ট খোলা আছে — লগইন করুন',
+    );
+    expect(backend.bodiesTo('/register')).toHaveLength(1);
+  });
+
   it('a registration sent before the configuration arrived carries no code', async () => {
     const user = userEvent.setup({ delay: null });
     const release = backend.pendingConfig(true);

@@ -7,7 +7,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   AccountPage,
   FormOtpRow,
@@ -35,6 +35,8 @@ export function RegisterScreen() {
   const form = usePhoneOtpForm();
   const [nameController, setNameController] = useState('');
   const [busy, setBusy] = useState(false);
+  // A second tap in the same frame sees the old state; the ref sees it at once.
+  const busyRef = useRef(false);
   // null: the operator's configuration has not arrived yet.
   const [otpRequired, setOtpRequired] = useState<boolean | null>(null);
 
@@ -52,7 +54,7 @@ export function RegisterScreen() {
   };
 
   const _register = async () => {
-    if (busy) return;
+    if (busyRef.current) return;
     const name = nameController.trim();
     const code = form.otpController.trim();
     if (name === '') {
@@ -75,14 +77,20 @@ export function RegisterScreen() {
       );
       return;
     }
+    busyRef.current = true;
     setBusy(true);
     form.setError(null);
-    const failure = await appState.registerWithPassword(
-      name,
-      intl,
-      form.passwordController,
-      otpRequired === true ? code : null,
-    );
+    let failure: string | null;
+    try {
+      failure = await appState.registerWithPassword(
+        name,
+        intl,
+        form.passwordController,
+        otpRequired === true ? code : null,
+      );
+    } finally {
+      busyRef.current = false;
+    }
     if (!mounted()) return;
     setBusy(false);
     if (failure === null) pageStack.replaceAll(pages.shell());
