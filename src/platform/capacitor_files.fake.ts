@@ -85,6 +85,8 @@ export interface HeldTransfer {
  */
 export class FakeFileTransfer implements FileTransferCalls {
   readonly held: HeldTransfer[] = [];
+  /** Called with each transfer as it starts, for tests that answer it at once. */
+  onStart: (transfer: HeldTransfer) => void = () => undefined;
   private readonly filesystem: FakeFilesystem;
 
   constructor(filesystem: FakeFilesystem) {
@@ -97,7 +99,7 @@ export class FakeFileTransfer implements FileTransferCalls {
         reject(
           _pluginError(message, code, { code, message, source: options.url, target: options.path, ...extra }),
         );
-      this.held.push({
+      const transfer: HeldTransfer = {
         options,
         finish: (body) => {
           const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : body;
@@ -109,7 +111,9 @@ export class FakeFileTransfer implements FileTransferCalls {
           else fail('OS-PLUG-FLTR-0010', `HTTP ${String(status)}`, { httpStatus: status, body });
         },
         failConnection: () => fail('OS-PLUG-FLTR-0008', 'Failed to connect to server.'),
-      });
+      };
+      this.held.push(transfer);
+      this.onStart(transfer);
     });
   }
 
