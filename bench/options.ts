@@ -12,7 +12,7 @@ export interface Options {
 }
 
 export const usage = `npm run bench -- [--only ${measures.join(',')}] [--rounds 5] [--soak-minutes 10]
-  [--tick-warmup 60] [--tick-round 12] [--api-port 8611] [--app-port 4611] [--floor-port 4612] [--out file]
+  [--tick-warmup 60] [--tick-round 20] [--api-port 8611] [--app-port 4611] [--floor-port 4612] [--out file]
 A full run writes bench/results.json; a run of some measures writes bench/.out/results.json unless --out says.`;
 
 function count(name: string, text: string | undefined, min: number): number {
@@ -27,7 +27,7 @@ export function parseOptions(args: string[], env: Record<string, string | undefi
     rounds: 5,
     soakMinutes: 10,
     tickWarmupSeconds: 60,
-    tickRoundSeconds: 12,
+    tickRoundSeconds: 20,
     ports: {
       api: Number(env.BENCH_API_PORT ?? 8611),
       app: Number(env.BENCH_APP_PORT ?? 4611),

@@ -80,10 +80,11 @@ export async function measureTick(
     await openShell(app, servers.appUrl);
     await connect(app);
     await throttle(app, calibration.lowTier.rate);
-    await app.waitForTimeout(options.warmupSeconds * 1000);
+    // The floor ticks through the same warm-up, so that both run compiled code when traced.
     const floor = await (await newContext(floorBrowser)).newPage();
     await throttle(floor, calibration.lowTier.rate);
     await floor.goto(`${servers.floorUrl}/?tick`);
+    await app.waitForTimeout(options.warmupSeconds * 1000);
     const rulesBefore = await cssRuleCount(app);
     const appRounds: TickRound[] = [];
     const floorRounds: TickRound[] = [];
