@@ -2,7 +2,7 @@ import ArrowDownward from '@mui/icons-material/ArrowDownward';
 import ArrowUpward from '@mui/icons-material/ArrowUpward';
 import Box from '@mui/material/Box';
 import { styled } from '@mui/material/styles';
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { OrbelColors, withOpacity } from '../theme';
 import { useAppState } from '../ui/use_app_state';
 
@@ -107,16 +107,11 @@ const SpeedCardHead = memo(function SpeedCardHead({ download }: { download: bool
   );
 });
 
-/** One speed card: download or upload, the figure and a bar. */
-export const SpeedCard = memo(function SpeedCard({ download, mbps }: { download: boolean; mbps: number }) {
+/** The figure and the bar: all that a new sample redraws, in plain elements. */
+function SpeedReading({ mbps }: { mbps: number }) {
   const fraction = speedFraction(mbps);
   return (
-    <SpeedCardRoot
-      role="group"
-      aria-label={download ? 'ডাউনলোড' : 'আপলোড'}
-      data-direction={download ? 'down' : 'up'}
-    >
-      <SpeedCardHead download={download} />
+    <>
       <div className="speed-reading">
         <span className="speed-figure" data-testid="speed-figure">
           {speedFigure(mbps)}
@@ -131,15 +126,45 @@ export const SpeedCard = memo(function SpeedCard({ download, mbps }: { download:
           style={{ width: `${fraction * 100}%` }}
         />
       </div>
+    </>
+  );
+}
+
+function SpeedCardFrame({ download, children }: { download: boolean; children: ReactNode }) {
+  return (
+    <SpeedCardRoot
+      role="group"
+      aria-label={download ? 'ডাউনলোড' : 'আপলোড'}
+      data-direction={download ? 'down' : 'up'}
+    >
+      <SpeedCardHead download={download} />
+      {children}
     </SpeedCardRoot>
   );
-});
-
-/** A card that follows its own direction's samples, so a sample redraws only the two cards. */
-function LiveSpeedCard({ download }: { download: boolean }) {
-  const mbps = useAppState((s) => (download ? s.downMbps : s.upMbps));
-  return <SpeedCard download={download} mbps={mbps} />;
 }
+
+/** One speed card: download or upload, the figure and a bar. */
+export function SpeedCard({ download, mbps }: { download: boolean; mbps: number }) {
+  return (
+    <SpeedCardFrame download={download}>
+      <SpeedReading mbps={mbps} />
+    </SpeedCardFrame>
+  );
+}
+
+function LiveSpeedReading({ download }: { download: boolean }) {
+  const mbps = useAppState((s) => (download ? s.downMbps : s.upMbps));
+  return <SpeedReading mbps={mbps} />;
+}
+
+/** A card drawn once; each sample redraws only its reading. */
+const LiveSpeedCard = memo(function LiveSpeedCard({ download }: { download: boolean }) {
+  return (
+    <SpeedCardFrame download={download}>
+      <LiveSpeedReading download={download} />
+    </SpeedCardFrame>
+  );
+});
 
 /** The heading and the two cards; it follows the speed samples by itself. */
 export const SpeedSection = memo(function SpeedSection() {
