@@ -16,6 +16,7 @@ import { filterCountries, type Country } from '../countries';
 import { OrbelColors as c } from '../theme';
 import { useBackCloses } from '../ui/navigation';
 import { useMounted } from '../ui/use_mounted';
+import { plainButtonRules } from '../ui/plain_button';
 import { layoutFreeSizing } from '../ui/virtual_list';
 
 export const countryPickerTitle = 'দেশ বেছে নিন';
@@ -240,6 +241,7 @@ const CountryListRoot = styled('div')(({ theme }) => ({
   paddingBottom: 'env(safe-area-inset-bottom)',
   '& .country-rows': { position: 'relative', width: '100%' },
   '& .country-row': {
+    ...plainButtonRules,
     position: 'absolute',
     top: 0,
     left: 0,
@@ -321,7 +323,8 @@ const CountryRow = memo(function CountryRow({
 }) {
   const Radio = chosen ? RadioButtonChecked : RadioButtonUnchecked;
   return (
-    <ButtonBase
+    <button
+      type="button"
       ref={measure}
       data-index={index}
       className="country-row"
@@ -337,6 +340,6 @@ const CountryRow = memo(function CountryRow({
         +{country.dial} ({country.name})
       </span>
       <Radio className="country-radio" aria-hidden />
-    </ButtonBase>
+    </button>
   );
 });

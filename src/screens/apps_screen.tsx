@@ -2,7 +2,6 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -17,6 +16,7 @@ import { OrbelColors, withOpacity } from '../theme';
 import type { ShellTabActions } from '../ui/pages';
 import { useSnack } from '../ui/snack';
 import { useAppState } from '../ui/use_app_state';
+import { plainButtonRules } from '../ui/plain_button';
 import { layoutFreeSizing } from '../ui/virtual_list';
 import { useMounted } from '../ui/use_mounted';
 
@@ -174,6 +174,7 @@ const AppListRoot = styled('div')({
   '& .app-rows': { position: 'relative', width: '100%' },
   '& .app-item': { position: 'absolute', top: 0, left: 0, width: '100%', height: rowHeight },
   '& .app-row': {
+    ...plainButtonRules,
     width: '100%',
     height: rowHeight,
     boxSizing: 'border-box',
@@ -187,6 +188,7 @@ const AppListRoot = styled('div')({
     border: `1px solid ${c.hairline}`,
     borderRadius: '14px',
     overflow: 'hidden',
+    '&:active': plainButtonRules['&:active'],
   },
   '& .app-icon-box': {
     width: 42,
@@ -262,7 +264,7 @@ const AppRow = memo(function AppRow({
   onOpen: (app: InstalledApp, allowed: boolean) => Promise<void>;
 }) {
   return (
-    <ButtonBase className="app-row" onClick={() => void onOpen(app, allowed)}>
+    <button type="button" className="app-row" onClick={() => void onOpen(app, allowed)}>
       <div className="app-icon-box">{_appIcon(app)}</div>
       <div className="app-texts">
         <div className="app-label">{app.label}</div>
@@ -276,7 +278,7 @@ const AppRow = memo(function AppRow({
           <span className="app-locked-text">{lockedText}</span>
         </div>
       )}
-    </ButtonBase>
+    </button>
   );
 });
 
