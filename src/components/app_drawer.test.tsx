@@ -6,8 +6,7 @@ import { pageStack } from '../ui/navigation';
 import { AppDrawer } from './app_drawer';
 
 afterEach(() => {
-  appState.phone = null;
-  appState.userId = null;
+  appState.setFieldsForTests({ phone: null, userId: null });
 });
 
 function setup(selectedIndex: number) {
@@ -68,8 +67,7 @@ describe('AppDrawer', () => {
     expect(screen.getByTestId('drawer-phone')).toHaveTextContent(/^$/);
     expect(screen.getByRole('button', { name: /------/ })).toBeInTheDocument();
     unmount();
-    appState.phone = '8801711000001';
-    appState.userId = '482913';
+    appState.setFieldsForTests({ phone: '8801711000001', userId: '482913' });
     setup(0);
     expect(screen.getByTestId('drawer-phone')).toHaveTextContent('8801711000001');
     expect(screen.getByRole('button', { name: /482913/ })).toBeInTheDocument();

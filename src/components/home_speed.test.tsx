@@ -25,17 +25,13 @@ describe('SpeedCard', () => {
 describe('SpeedSection', () => {
   it('follows every sample in text and inline width, adding no CSS rule', () => {
     act(() => {
-      appState.downMbps = 1;
-      appState.upMbps = 1;
-      appState.notifyListeners();
+      appState.setFieldsForTests({ downMbps: 1, upMbps: 1 });
     });
     render(<SpeedSection />);
     const rulesBefore = cssRuleCount();
     for (let i = 1; i <= 20; i += 1)
       act(() => {
-        appState.downMbps = 1 + i * 1.37;
-        appState.upMbps = 0.5 + i * 0.61;
-        appState.notifyListeners();
+        appState.setFieldsForTests({ downMbps: 1 + i * 1.37, upMbps: 0.5 + i * 0.61 });
       });
     const down = screen.getByRole('group', { name: 'ডাউনলোড' });
     expect(within(down).getByTestId('speed-figure')).toHaveTextContent('28.4');

@@ -15,7 +15,7 @@ function setState(fields: Partial<typeof appState>) {
 
 beforeEach(() => {
   clearSnacks();
-  Object.assign(appState, {
+  appState.setFieldsForTests({
     phone: '01712345678',
     userId: '482913',
     permissions: null,
@@ -77,7 +77,7 @@ describe('StatusCard', () => {
   });
 
   it('an expired package reads "🔒 মেয়াদ শেষ" in red; the wallet row opens the wallet', async () => {
-    appState.paidExpiryMs = Date.now() - day;
+    appState.setFieldsForTests({ paidExpiryMs: Date.now() - day });
     const onOpenWallet = vi.fn();
     render(
       <StatusCard mode={OrbelMode.allApps} connected={false} dnsActive={false} onOpenWallet={onOpenWallet} />,

@@ -80,7 +80,7 @@ function Section({ state }: { state: AppState }) {
 
 function stateWith(fields: Partial<Pick<AppState, 'permissions' | 'globalWg' | 'paidExpiryMs'>>): AppState {
   const state = new AppState({ now: () => now });
-  Object.assign(state, fields);
+  state.setFieldsForTests(fields);
   return state;
 }
 
@@ -109,8 +109,7 @@ describe('validity section', () => {
 
     // A new record without the per-mode map falls back to the package expiry for every mode.
     act(() => {
-      state.permissions = record({ expiresAtMs: now + 2 * day });
-      state.notifyListeners();
+      state.setFieldsForTests({ permissions: record({ expiresAtMs: now + 2 * day }) });
     });
     expect(screen.getAllByRole('group')).toHaveLength(3);
     expect(screen.getByRole('group', { name: 'DNS Mode' })).toHaveTextContent('মেয়াদ বাকি ২ দিন');
@@ -153,9 +152,7 @@ describe('validity section', () => {
     render(<Counting />);
     const before = renders;
     act(() => {
-      state.tickCount += 1;
-      state.downMbps = 4;
-      state.notifyListeners();
+      state.setFieldsForTests({ tickCount: state.tickCount + 1, downMbps: 4 });
     });
     expect(renders).toBe(before);
   });

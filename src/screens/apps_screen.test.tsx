@@ -44,14 +44,15 @@ function setState(s: {
   paid?: boolean;
   allowed?: string[];
 }) {
-  act(() => {
-    if (s.installedApps !== undefined) appState.installedApps = s.installedApps;
-    if (s.appsLoading !== undefined) appState.appsLoading = s.appsLoading;
-    if (s.appsError !== undefined) appState.appsError = s.appsError;
-    if (s.paid !== undefined) appState.paidExpiryMs = s.paid ? Date.now() + day : Date.now() - day;
-    if (s.allowed !== undefined) appState.paidAllowed = new Set(s.allowed);
-    appState.notifyListeners();
-  });
+  act(() =>
+    appState.setFieldsForTests({
+      ...(s.installedApps !== undefined && { installedApps: s.installedApps }),
+      ...(s.appsLoading !== undefined && { appsLoading: s.appsLoading }),
+      ...(s.appsError !== undefined && { appsError: s.appsError }),
+      ...(s.paid !== undefined && { paidExpiryMs: s.paid ? Date.now() + day : Date.now() - day }),
+      ...(s.allowed !== undefined && { paidAllowed: new Set(s.allowed) }),
+    }),
+  );
 }
 
 function renderScreen(onOpenPackages = vi.fn()) {

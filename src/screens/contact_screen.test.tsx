@@ -78,13 +78,13 @@ beforeEach(() => {
   });
   host = new FakeChannelTransport();
   kelvoraChannel.setTransport(host);
-  appState.phone = phone;
+  appState.setFieldsForTests({ phone: phone });
 });
 
 afterEach(() => {
   vi.useRealTimers();
   clearSnacks();
-  appState.phone = null;
+  appState.setFieldsForTests({ phone: null });
   kelvoraChannel.setTransport(missingTransport);
   setAccountServiceForTests(null);
 });
@@ -118,7 +118,7 @@ const linkRow = (title: string) =>
 
 describe('the page', () => {
   it("shows the slogans, the quick answers with the account's DNS host, and the link rows", async () => {
-    appState.dnsHost = 'dns.changed-by-server.example';
+    appState.setFieldsForTests({ dnsHost: 'dns.changed-by-server.example' });
     await renderLoaded();
     expect(screen.getByText('ভিপিএন যেখানে থেমে যায়, Quorvel সেখান থেকে শুরু!')).toBeInTheDocument();
     expect(screen.getByText('যেখানেই থাকুন, সব অ্যাপ চলবে এক সংযোগে!')).toBeInTheDocument();
@@ -243,7 +243,7 @@ describe('loading', () => {
   });
 
   it('without a phone asks nothing and ends the spinner', async () => {
-    appState.phone = null;
+    appState.setFieldsForTests({ phone: null });
     await renderLoaded();
     expect(screen.getByText(emptyText)).toBeInTheDocument();
     expect(server.requests).toHaveLength(0);

@@ -55,7 +55,7 @@ describe('what the screen offers', () => {
     ['unreadable, nothing known', 'fail', null, false],
     ['unreadable, switched off by an earlier code request', 'fail', false, false],
   ])('configuration %s', async (_label, config, known, offered) => {
-    appState.otpEnabled = known;
+    appState.setFieldsForTests({ otpEnabled: known });
     if (config === 'fail') backend.on('/api/app-config', [502, {}]);
     else backend.config(config);
     renderPushed(<ForgotPasswordScreen />);

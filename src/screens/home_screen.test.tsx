@@ -31,7 +31,7 @@ beforeEach(() => {
   clearSnacks();
   host = new FakeChannelTransport().on('openSystemSettings', { value: true });
   kelvoraChannel.setTransport(host);
-  Object.assign(appState, {
+  appState.setFieldsForTests({
     phone: null,
     userId: '482913',
     permissions: null,
@@ -78,7 +78,7 @@ const hint = () => screen.getByTestId('home-hint');
 
 describe('HomeScreen', () => {
   it('an expired package: the expiry hint, "প্যাকেজ কিনুন", and a swipe that opens the packages tab', () => {
-    appState.paidExpiryMs = Date.now() - hour;
+    appState.setFieldsForTests({ paidExpiryMs: Date.now() - hour });
     const { onOpenPackages } = drawHome();
     expect(hint()).toHaveTextContent(
       'আপনার প্যাকেজের মেয়াদ শেষ হয়ে গেছে — চালু রাখতে আমাদের সাথে যোগাযোগ করে প্যাকেজ নিন।',
@@ -110,7 +110,7 @@ describe('HomeScreen', () => {
       'তোমার অ্যাকাউন্টে Unblock Mode-এর অ্যাক্সেস নেই। এই মোড চালু করতে Unblock Mode-সহ প্যাকেজ নিতে হবে।',
     ],
   ])('%s: the blocked dialog and nothing started', async (_name, mode, fields, text) => {
-    Object.assign(appState, { mode, ...fields });
+    appState.setFieldsForTests({ mode, ...fields });
     drawHome();
     swipe(200);
     const dialog = await screen.findByRole('dialog');
@@ -123,7 +123,9 @@ describe('HomeScreen', () => {
   });
 
   it('the suspended notice comes before the expiry warning; both sit above the hint', () => {
-    appState.permissions = record({ suspended: true, expiresAtMs: Date.now() + 30 * hour });
+    appState.setFieldsForTests({
+      permissions: record({ suspended: true, expiresAtMs: Date.now() + 30 * hour }),
+    });
     drawHome();
     const [suspended, expiry] = screen.getAllByRole('alert');
     expect(suspended).toHaveTextContent('আপনার একাউন্টটি সাসপেন্ড করা হয়েছে।');
@@ -165,7 +167,7 @@ describe('HomeScreen', () => {
     ['a BD VPN tunnel with Unblock Mode selected', OrbelMode.allApps, OrbelMode.unblock, 'BD VPN Mode'],
     ['a BD VPN tunnel with DNS Mode selected', OrbelMode.allApps, OrbelMode.payment, 'BD VPN Mode'],
   ])('%s: hint, status, shortcuts and the slide speak of the tunnel', (_name, tunnelMode, mode, title) => {
-    Object.assign(appState, { connected: true, tunnelMode, mode });
+    appState.setFieldsForTests({ connected: true, tunnelMode, mode });
     drawHome();
     expect(hint()).toHaveTextContent(connectedHints[tunnelMode]);
     const status = (label: string) => within(screen.getByRole('group', { name: label }));
@@ -184,7 +186,7 @@ describe('HomeScreen', () => {
   });
 
   it('a swipe back over a tunnel in DNS view stops the tunnel, not DNS Mode', async () => {
-    Object.assign(appState, { connected: true, tunnelMode: OrbelMode.unblock, mode: OrbelMode.payment });
+    appState.setFieldsForTests({ connected: true, tunnelMode: OrbelMode.unblock, mode: OrbelMode.payment });
     const disconnect = vi.spyOn(appState, 'disconnect').mockResolvedValue();
     const deactivate = vi.spyOn(appState, 'deactivatePayment').mockResolvedValue();
     drawHome();
@@ -195,7 +197,7 @@ describe('HomeScreen', () => {
   });
 
   it('a tick that changes nothing shown commits nothing; a speed sample redraws the speed only', () => {
-    Object.assign(appState, { connected: true, speedValid: true, downMbps: 1 });
+    appState.setFieldsForTests({ connected: true, speedValid: true, downMbps: 1 });
     const commits: string[] = [];
     render(
       <Profiler id="home" onRender={(id) => commits.push(id)}>
@@ -223,8 +225,10 @@ describe('outcome dialogs', () => {
 
   it('a DNS Mode activation that failed on Private DNS offers the host to copy and the settings', async () => {
     const user = userEvent.setup();
-    appState.privateDnsMissing = true;
-    appState.lastError = 'ফোনের Private DNS-এ আমাদের সার্ভার বসানো নেই।';
+    appState.setFieldsForTests({
+      privateDnsMissing: true,
+      lastError: 'ফোনের Private DNS-এ আমাদের সার্ভার বসানো নেই।',
+    });
     drawHosts();
     const done = _showResult(() => true, false, false, { payment: true });
     const dialog = await screen.findByRole('dialog');
@@ -273,7 +277,7 @@ describe('outcome dialogs', () => {
   ])(
     '%s: the title, the message and only "ঠিক আছে"',
     async (_name, reconnect, success, payment, lastError, title, text) => {
-      appState.lastError = lastError;
+      appState.setFieldsForTests({ lastError: lastError });
       drawHosts();
       const done = _showResult(() => true, reconnect, success, { payment });
       const dialog = await screen.findByRole('dialog');
@@ -300,7 +304,7 @@ describe('outcome dialogs', () => {
 
 describe('Unblock with a global configuration', () => {
   it('passes the access check and starts a connect', async () => {
-    Object.assign(appState, {
+    appState.setFieldsForTests({
       mode: OrbelMode.unblock,
       globalWg: WgConfig.globalFromJson(wgJson({ endpoint: '198.51.100.9:51820' })),
     });

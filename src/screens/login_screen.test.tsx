@@ -17,6 +17,10 @@ class FakeLoginState implements LoginState {
   readonly logins: [string, string][] = [];
   readonly answers: (() => Promise<string | null>)[] = [];
 
+  clearLogoutNotice(): void {
+    this.logoutNotice = null;
+  }
+
   loginWithPassword(phone: string, password: string): Promise<string | null> {
     this.logins.push([phone, password]);
     return this.answers.shift()?.() ?? Promise.resolve('ভুল');

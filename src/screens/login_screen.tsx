@@ -48,7 +48,7 @@ export function _linkLine(lead: string, action: string, onTap: () => void) {
 }
 
 /** What the login screen needs of the application state. */
-export type LoginState = Pick<AppState, 'loginWithPassword' | 'logoutNotice'>;
+export type LoginState = Pick<AppState, 'loginWithPassword' | 'logoutNotice' | 'clearLogoutNotice'>;
 
 /**
  * The screen of a user without a session: country, phone number and password, and the links to
@@ -68,7 +68,7 @@ export function LoginScreen({ state = appState }: { state?: LoginState }) {
   const busyRef = useRef(false);
 
   useEffect(() => {
-    if (state.logoutNotice !== null) state.logoutNotice = null;
+    state.clearLogoutNotice();
   }, [state]);
 
   const _onCountryChanged = (picked: Country) => {

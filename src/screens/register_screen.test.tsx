@@ -155,7 +155,7 @@ describe('the operator configuration', () => {
   ])(
     'when it cannot be read, the last known switch (%s) decides whether the row shows',
     async (known, shown) => {
-      appState.otpEnabled = known;
+      appState.setFieldsForTests({ otpEnabled: known });
       backend.on('/api/app-config', [500, {}]);
       renderPushed(<RegisterScreen />);
       await waitFor(() => expect(backend.bodiesTo('/api/app-config')).toHaveLength(1));

@@ -67,10 +67,7 @@ async function setUp(prefs: { plain?: Record<string, string>; secure?: Record<st
   files = new FakeTempFiles();
   installBrowserFiles(files);
   await Storage.init();
-  appState.phone = null;
-  appState.password = null;
-  appState.dnsHost = 'dns.quorvel.example';
-  appState.notifyListeners();
+  appState.setFieldsForTests({ phone: null, password: null, dnsHost: 'dns.quorvel.example' });
 }
 
 beforeEach(() => setUp());
@@ -163,8 +160,7 @@ describe('Private DNS address', () => {
     const user = userEvent.setup();
     await navigator.clipboard.writeText('untouched');
     act(() => {
-      appState.dnsHost = '';
-      appState.notifyListeners();
+      appState.setFieldsForTests({ dnsHost: '' });
     });
     renderScreen();
     expect(screen.queryByTestId('dns-copy-icon')).toBeNull();
@@ -274,8 +270,7 @@ describe('password change', () => {
 
   describe('logged in', () => {
     beforeEach(() => {
-      appState.phone = phone;
-      appState.password = 'secret1';
+      appState.setFieldsForTests({ phone: phone, password: 'secret1' });
     });
 
     it('a wrong old password never reaches the backend, and the fields keep their text', async () => {

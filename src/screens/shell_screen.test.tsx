@@ -29,11 +29,13 @@ beforeEach(() => {
     return Promise.resolve(null);
   };
   kelvoraChannel.setTransport(host);
-  appState.phone = '8801711000001';
-  appState.userId = '948914';
-  appState.logoutNotice = null;
-  appState.appsLoaded = false;
-  appState.appsLoading = false;
+  appState.setFieldsForTests({
+    phone: '8801711000001',
+    userId: '948914',
+    logoutNotice: null,
+    appsLoaded: false,
+    appsLoading: false,
+  });
   // The shell's own listener, told apart from the subscriptions of the components it draws.
   const addListener = appState.addListener.bind(appState);
   const subscribe = appState.subscribe;
@@ -66,9 +68,7 @@ afterEach(() => {
   act(() => pageStack.replaceAll(null));
   vi.restoreAllMocks();
   kelvoraChannel.setTransport(missingTransport);
-  appState.phone = null;
-  appState.userId = null;
-  appState.logoutNotice = null;
+  appState.setFieldsForTests({ phone: null, userId: null, logoutNotice: null });
 });
 
 function renderShell() {
@@ -95,7 +95,7 @@ describe('ShellScreen', () => {
   });
 
   it('leaves the app list alone when it is loaded or loading', async () => {
-    appState.appsLoaded = true;
+    appState.setFieldsForTests({ appsLoaded: true });
     renderShell();
     await waitFor(() => expect(order).toEqual(['listener', 'ticker', 'update']));
   });
@@ -103,14 +103,11 @@ describe('ShellScreen', () => {
   it('goes to the login screen once when the server ends the session, and not for other changes', async () => {
     const { replaceAll } = renderShell();
     act(() => {
-      appState.phone = null;
-      appState.notifyListeners();
+      appState.setFieldsForTests({ phone: null });
     });
     expect(replaceAll).not.toHaveBeenCalled();
     act(() => {
-      appState.logoutNotice = 'সেশন শেষ';
-      appState.userId = null;
-      appState.notifyListeners();
+      appState.setFieldsForTests({ logoutNotice: 'সেশন শেষ', userId: null });
       appState.notifyListeners();
     });
     await onLogin();
@@ -120,9 +117,7 @@ describe('ShellScreen', () => {
 
   it('logout: "না" keeps the session; yes logs out and navigates once by itself', async () => {
     const logout = vi.spyOn(appState, 'logout').mockImplementation(() => {
-      appState.phone = null;
-      appState.userId = null;
-      appState.notifyListeners();
+      appState.setFieldsForTests({ phone: null, userId: null });
       return Promise.resolve();
     });
     const { replaceAll } = renderShell();

@@ -71,8 +71,7 @@ describe('balance and lookup', () => {
     renderWallet();
     expect(screen.getByTestId('wallet-balance')).toHaveTextContent('৳৩০০');
     act(() => {
-      appState.walletBalance = 12345;
-      appState.notifyListeners();
+      appState.setFieldsForTests({ walletBalance: 12345 });
     });
     expect(screen.getByTestId('wallet-balance')).toHaveTextContent('৳১২,৩৪৫');
   });

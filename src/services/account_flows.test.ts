@@ -75,7 +75,7 @@ describe('registerWithPassword', () => {
 describe('requestOtp', () => {
   it('sends the phone and purpose; a code on the way keeps the switch as it was', async () => {
     backend.on('/api/otp/request', 200, { ok: true, otpRequired: true });
-    h.state.otpEnabled = true;
+    h.state.setFieldsForTests({ otpEnabled: true });
     expect(await h.state.requestOtp(testPhone, 'reset')).toEqual({ required: true, error: null });
     expect(bodiesTo('/api/otp/request')).toEqual([{ phone: testPhone, purpose: 'reset' }]);
     expect(h.state.otpEnabled).toBe(true);
@@ -87,7 +87,7 @@ describe('requestOtp', () => {
     ['a string', { ok: true, otpRequired: 'true' }],
   ])('a success with "otpRequired" %s needs no code and switches codes off', async (_label, body) => {
     backend.on('/api/otp/request', 200, body);
-    h.state.otpEnabled = true;
+    h.state.setFieldsForTests({ otpEnabled: true });
     let notified = 0;
     h.state.addListener(() => (notified += 1));
     expect(await h.state.requestOtp(testPhone, 'register')).toEqual({ required: false, error: null });
@@ -97,7 +97,7 @@ describe('requestOtp', () => {
 
   it('a failure counts as needing a code and answers the translated message', async () => {
     backend.on('/api/otp/request', 409, { ok: false, error: 'number already exists', code: 'exists' });
-    h.state.otpEnabled = null;
+    h.state.setFieldsForTests({ otpEnabled: null });
     expect(await h.state.requestOtp(testPhone, 'register')).toEqual({
       required: true,
       error: 'এই নম্বর দিয়ে আগেই একাউন্ট খোলা আছে — লগইন করুন',
@@ -132,7 +132,7 @@ describe('refreshOtpEnabled', () => {
     [false, false],
   ])('a failed read keeps the last known value (%j) and answers %j', async (known, expected) => {
     backend.on('/api/app-config', 503, { ok: false, error: 'down' });
-    h.state.otpEnabled = known;
+    h.state.setFieldsForTests({ otpEnabled: known });
     expect(await h.state.refreshOtpEnabled()).toBe(expected);
     expect(h.state.otpEnabled).toBe(known);
   });

@@ -1,14 +1,6 @@
 import { AccountService } from './account_service';
+import { accountErrorMessage } from './app_messages';
 import type { JsonObject } from './app_state_values';
-import { Storage } from './storage';
-
-/** What the registration, code and reset flows need of the application state. */
-export interface AccountFlowState {
-  otpEnabled: boolean | null;
-  _accountError(text: string | null | undefined): string;
-  _establishSession(phone: string, password: string, reply: JsonObject | null): Promise<void>;
-  notifyListeners(): void;
-}
 
 /** What a code request answered: whether a code is needed, and the message of a failure. */
 export interface OtpRequestResult {
@@ -18,60 +10,35 @@ export interface OtpRequestResult {
 
 export type OtpPurpose = 'register' | 'reset';
 
-/**
- * Opens an account and logs it in at once; null on success, else the message to show.
- * `otp` is sent only when given and non-empty.
- */
-export async function registerWithPassword(
-  state: AccountFlowState,
+/** A registration's outcome: the message to show, or the server's reply to log in with. */
+export type RegistrationOutcome =
+  | { readonly error: string; readonly reply: null }
+  | { readonly error: null; readonly reply: JsonObject | null };
+
+/** Opens an account at the backend. `otp` is sent only when given and non-empty. */
+export async function registerAccount(
   name: string,
   phone: string,
   password: string,
   otp: string | null,
-): Promise<string | null> {
+): Promise<RegistrationOutcome> {
   const result = await AccountService.register(name, phone, password, otp);
-  if (!result.ok) return state._accountError(result.error);
-  await Storage.set('kv_name', name);
-  await state._establishSession(phone, password, result.data);
-  return null;
+  if (!result.ok) return { error: accountErrorMessage(result.error), reply: null };
+  return { error: null, reply: result.data };
 }
 
 /**
  * Asks the backend to send a one-time code by WhatsApp. A failure counts as "a code is needed";
- * an answer that does not say a code is needed switches `otpEnabled` off.
+ * an answer without an error that does not need a code means the operator switched codes off.
  */
-export async function requestOtp(
-  state: AccountFlowState,
-  phone: string,
-  purpose: OtpPurpose,
-): Promise<OtpRequestResult> {
+export async function requestOtp(phone: string, purpose: OtpPurpose): Promise<OtpRequestResult> {
   const result = await AccountService.requestOtp(phone, purpose);
-  if (!result.ok) return { required: true, error: state._accountError(result.error) };
-  const required = result.data?.otpRequired === true;
-  if (!required) setOtpEnabled(state, false);
-  return { required, error: null };
+  if (!result.ok) return { required: true, error: accountErrorMessage(result.error) };
+  return { required: result.data?.otpRequired === true, error: null };
 }
 
-/** Reads the operator's switch; a failed read keeps the last known value (false when none). */
-export async function refreshOtpEnabled(state: AccountFlowState): Promise<boolean> {
-  const enabled = await AccountService.fetchOtpEnabled();
-  if (enabled !== null) setOtpEnabled(state, enabled);
-  return state.otpEnabled ?? false;
-}
-
-/** Sets a new password with a one-time code; null on success, else the message to show. Changes no state. */
-export async function resetPassword(
-  state: AccountFlowState,
-  phone: string,
-  otp: string,
-  newPassword: string,
-): Promise<string | null> {
+/** Sets a new password with a one-time code; null on success, else the message to show. */
+export async function resetPassword(phone: string, otp: string, newPassword: string): Promise<string | null> {
   const result = await AccountService.resetPassword(phone, otp, newPassword);
-  return result.ok ? null : state._accountError(result.error);
-}
-
-function setOtpEnabled(state: AccountFlowState, value: boolean): void {
-  if (state.otpEnabled === value) return;
-  state.otpEnabled = value;
-  state.notifyListeners();
+  return result.ok ? null : accountErrorMessage(result.error);
 }

@@ -266,7 +266,7 @@ describe('disconnect', () => {
   it('stops the tunnel and the speed but leaves DNS Mode and busy alone', async () => {
     await loggedIn(h);
     await h.state.connect();
-    Object.assign(h.state, { dnsSessionOn: true, downMbps: 3, speedValid: true, lastRx: 5, busy: true });
+    h.state.setFieldsForTests({ dnsSessionOn: true, downMbps: 3, speedValid: true, lastRx: 5, busy: true });
     h.host.transport.on('stopTunnel', { error: 'missing' });
     await h.state.disconnect();
     const s = h.state;
@@ -287,7 +287,7 @@ describe('DNS Mode', () => {
   it('switches on when Private DNS is set and the probe host answers the home server', async () => {
     await inDnsMode();
     h.device.tunnelUp = true;
-    h.state.connected = true;
+    h.state.setFieldsForTests({ connected: true });
     expect(await h.state.activatePayment()).toBe(true);
     const s = h.state;
     expect([s.dnsActive, s.dnsSessionOn, s.connected, s.busy, s.lastError]).toEqual([
@@ -376,7 +376,7 @@ describe('DNS Mode', () => {
   ])('refreshDnsState reads %s', async (_name, reply, ok) => {
     await h.state.stepLoadStorage();
     h.host.transport.on('getPrivateDns', reply);
-    h.state.privateDnsOk = !ok;
+    h.state.setFieldsForTests({ privateDnsOk: !ok });
     await h.state.refreshDnsState();
     expect(h.state.privateDnsOk).toBe(ok);
   });

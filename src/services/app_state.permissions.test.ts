@@ -170,7 +170,7 @@ describe('refreshPermissions', () => {
 
   it('clears DNS Mode only when the server says "off"', async () => {
     await loggedIn(h);
-    h.state.dnsSessionOn = true;
+    h.state.setFieldsForTests({ dnsSessionOn: true });
     await refreshWith(permissionsJson({ dnsSession: 'on' }));
     expect(h.state.dnsSessionOn).toBe(true);
     await refreshWith(permissionsJson({ dnsSession: 'off' }));

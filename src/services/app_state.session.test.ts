@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { userIdForPhone } from '../bn';
 import { defaultDnsHost } from '../config';
 import {
@@ -14,7 +14,7 @@ import {
   type Harness,
 } from '../testing/app_state_harness';
 import { OrbelMode } from './orbel_mode';
-import { sessionEndedNotice } from './app_messages';
+import { accountErrorMessage, sessionEndedNotice } from './app_messages';
 import type { ServerPermissions } from './permission_repository';
 
 const backend = backendForFile();
@@ -176,7 +176,7 @@ describe('login', () => {
   });
 });
 
-describe('_accountError', () => {
+describe('accountErrorMessage', () => {
   it.each([
     ['Error: invalid username or password!', 'ফোন নম্বর বা পাসওয়ার্ড ভুল — আবার চেষ্টা করুন'],
     ['Invalid username or password', 'Invalid username or password'],
@@ -190,7 +190,7 @@ describe('_accountError', () => {
     ['', 'কিছু একটা সমস্যা হয়েছে — আবার চেষ্টা করুন'],
     [null, 'কিছু একটা সমস্যা হয়েছে — আবার চেষ্টা করুন'],
   ])('%j gives %j', (text, message) => {
-    expect(h.state._accountError(text)).toBe(message);
+    expect(accountErrorMessage(text)).toBe(message);
   });
 });
 
@@ -279,11 +279,11 @@ describe('logout', () => {
   it('drops a permission record that arrives after the account logged out', async () => {
     await loggedIn(h);
     let release: (record: ServerPermissions | null) => void = () => {};
-    const real = h.state.permissionRepository;
-    h.state.permissionRepository = {
+    const real = h.state.permissionSource;
+    h.state.setPermissionSourceForTests({
       demoPaidAllowedPackages: (apps) => real.demoPaidAllowedPackages(apps),
       fetchFromServer: () => new Promise((resolve) => (release = resolve)),
-    };
+    });
     const record = h.state.permissions;
     const refresh = h.state.refreshPermissions();
     await h.state.logout();
@@ -347,7 +347,7 @@ describe('stepRefreshRemote', () => {
   it('runs all three to their end and then fails with the error', async () => {
     h = makeHarness(backend, { plain: { kv_phone: testPhone, kv_user_id: '1' } });
     await h.state.stepLoadStorage();
-    h.state.refreshDnsState = () => Promise.reject(new Error('unexpected'));
+    vi.spyOn(h.state, 'refreshDnsState').mockRejectedValue(new Error('unexpected'));
     await expect(h.state.stepRefreshRemote()).rejects.toThrow('unexpected');
     expect([h.state.permissions?.paid, h.state.appsLoaded]).toEqual([true, true]);
   });

@@ -129,7 +129,7 @@ describe('_onTick', () => {
 
   it('skips the rest of the five-second check when the host fails, but still samples', async () => {
     await connected();
-    h.state.mode = OrbelMode.allApps;
+    h.state.setFieldsForTests({ mode: OrbelMode.allApps });
     h.device.tunnelUp = false;
     h.device.stats = { rx: 1, tx: 1 };
     h.host.transport.on('isTunnelUp', { error: 'platform' });
@@ -141,7 +141,7 @@ describe('_onTick', () => {
   it('keeps DNS Mode as it was when the Private DNS read fails', async () => {
     await loggedIn(h);
     await h.state.setMode(OrbelMode.payment);
-    Object.assign(h.state, { dnsSessionOn: true, dnsActive: true });
+    h.state.setFieldsForTests({ dnsSessionOn: true, dnsActive: true });
     h.host.transport.on('getPrivateDns', { error: 'platform' });
     await tickTo(5);
     expect([h.state.dnsActive, h.state.privateDnsOk]).toEqual([true, false]);
@@ -149,7 +149,7 @@ describe('_onTick', () => {
 
   it('ends DNS Mode when the package expires', async () => {
     await loggedIn(h);
-    h.state.dnsActive = true;
+    h.state.setFieldsForTests({ dnsActive: true });
     h.clock.t = t0 + 31 * 24 * 3600 * 1000;
     await h.state._onTick();
     expect(h.state.dnsActive).toBe(false);
@@ -158,7 +158,7 @@ describe('_onTick', () => {
   it('stops the tick at once when the minute refresh forces a logout', async () => {
     await connected();
     backend.on('/api/permissions', 200, permissionsJson({ sessionValid: false }));
-    h.state.tickCount = 59;
+    h.state.setFieldsForTests({ tickCount: 59 });
     h.device.stats = { rx: 1, tx: 1 };
     await h.state._onTick();
     expect([h.state.phone, h.state.logoutNotice]).toEqual([null, sessionEndedNotice]);
@@ -187,12 +187,12 @@ describe('_onTick', () => {
   it('does not wait for a slow minute refresh before the next tick', async () => {
     await connected();
     let release: (record: ServerPermissions | null) => void = () => {};
-    const real = h.state.permissionRepository;
-    h.state.permissionRepository = {
+    const real = h.state.permissionSource;
+    h.state.setPermissionSourceForTests({
       demoPaidAllowedPackages: (apps) => real.demoPaidAllowedPackages(apps),
       fetchFromServer: () => new Promise((resolve) => (release = resolve)),
-    };
-    h.state.tickCount = 59;
+    });
+    h.state.setFieldsForTests({ tickCount: 59 });
     h.device.stats = { rx: 10, tx: 10 };
     const slow = h.state._onTick();
     await h.state._onTick();

@@ -3,8 +3,13 @@ import { defaultDnsHost, dnsProbeHost } from '../config';
 import { lookupHost } from '../platform/resolver';
 import { AccountService, type Caller } from './account_service';
 import { safeInteger } from '../json_read';
-import * as accountFlows from './account_flows';
-import type { OtpPurpose, OtpRequestResult } from './account_flows';
+import {
+  registerAccount,
+  requestOtp,
+  resetPassword,
+  type OtpPurpose,
+  type OtpRequestResult,
+} from './account_flows';
 import {
   accountErrorMessage,
   appsLoadErrorText,
@@ -27,7 +32,7 @@ import {
   type ModeKey,
 } from './orbel_mode';
 import { PermissionRepository, type ServerPermissions } from './permission_repository';
-import * as passwordChange from './password_change';
+import { changePassword, hasLocalPassword } from './password_change';
 import {
   allFinished,
   isObject,
@@ -104,62 +109,261 @@ const routeCheckPauseMs = 1200;
 const routeLookupLimitMs = 6000;
 const tickMs = 1000;
 
+/** Everything `AppState` holds: read through its getters, changed only by its operations. */
+export interface AppStateFields {
+  phone: string | null;
+  userId: string | null;
+  password: string | null;
+  sessionToken: string | null;
+  logoutNotice: string | null;
+  otpEnabled: boolean | null;
+  walletModePrices: Readonly<Record<string, number>>;
+  wg: WgConfig | null;
+  globalWg: WgConfig | null;
+  paidExpiryMs: number | null;
+  packageTitle: string | null;
+  permissions: ServerPermissions | null;
+  paidAllowed: ReadonlySet<string>;
+  installedApps: readonly InstalledApp[];
+  appsLoading: boolean;
+  appsLoaded: boolean;
+  appsError: string | null;
+  connected: boolean;
+  busy: boolean;
+  downMbps: number;
+  upMbps: number;
+  speedValid: boolean;
+  lastRx: number | null;
+  lastTx: number | null;
+  /** Milliseconds since the epoch. */
+  lastSampleAt: number | null;
+  mode: OrbelMode;
+  /**
+   * The mode whose configuration the tunnel was last started with (BD VPN or Unblock Mode): what
+   * a running tunnel is, whatever is selected since. Saved, so a tunnel still up after a restart
+   * keeps its mode.
+   */
+  tunnelMode: OrbelMode;
+  dnsActive: boolean;
+  dnsSessionOn: boolean;
+  privateDnsMissing: boolean;
+  dnsHost: string;
+  homeServerName: string;
+  walletBalance: number;
+  privateDnsOk: boolean;
+  lastError: string | null;
+  tickCount: number;
+}
+
+function initialFields(): AppStateFields {
+  return {
+    phone: null,
+    userId: null,
+    password: null,
+    sessionToken: null,
+    logoutNotice: null,
+    otpEnabled: null,
+    walletModePrices: {},
+    wg: null,
+    globalWg: null,
+    paidExpiryMs: null,
+    packageTitle: null,
+    permissions: null,
+    paidAllowed: new Set(),
+    installedApps: [],
+    appsLoading: false,
+    appsLoaded: false,
+    appsError: null,
+    connected: false,
+    busy: false,
+    downMbps: 0,
+    upMbps: 0,
+    speedValid: false,
+    lastRx: null,
+    lastTx: null,
+    lastSampleAt: null,
+    mode: OrbelMode.allApps,
+    tunnelMode: OrbelMode.allApps,
+    dnsActive: false,
+    dnsSessionOn: false,
+    privateDnsMissing: false,
+    dnsHost: defaultDnsHost,
+    homeServerName: '',
+    walletBalance: 0,
+    privateDnsOk: false,
+    lastError: null,
+    tickCount: 0,
+  };
+}
+
 /**
  * The one object that holds what the screens show and what the app remembers between runs.
- * It notifies its listeners after every change; collections are replaced, never changed in place.
+ * Its fields are read through getters and changed only by its named operations, each of which
+ * notifies the listeners once it has applied its change; collections are replaced, never changed
+ * in place. The flows behind the operations (wallet, prices, account, password) return outcomes
+ * that the operation applies.
  */
 export class AppState {
   private readonly _listeners = new Set<AppStateListener>();
   private readonly _seams: AppStateSeams;
   /** Grows on every logout, so that a permission refresh begun before it can tell. */
   private _sessionEpoch = 0;
-  /** Grows on every notification; a snapshot identity for `useSyncExternalStore`. */
-  version = 0;
+  private _version = 0;
 
-  permissionRepository: PermissionSource = PermissionRepository;
-  phone: string | null = null;
-  userId: string | null = null;
-  password: string | null = null;
-  sessionToken: string | null = null;
-  logoutNotice: string | null = null;
-  otpEnabled: boolean | null = null;
-  walletModePrices: Readonly<Record<string, number>> = {};
-  wg: WgConfig | null = null;
-  globalWg: WgConfig | null = null;
-  paidExpiryMs: number | null = null;
-  packageTitle: string | null = null;
-  permissions: ServerPermissions | null = null;
-  paidAllowed: ReadonlySet<string> = new Set();
-  installedApps: readonly InstalledApp[] = [];
-  appsLoading = false;
-  appsLoaded = false;
-  appsError: string | null = null;
-  connected = false;
-  busy = false;
-  downMbps = 0;
-  upMbps = 0;
-  speedValid = false;
-  lastRx: number | null = null;
-  lastTx: number | null = null;
+  private _permissionSource: PermissionSource = PermissionRepository;
+  private _ticker: PeriodicTimer | null = null;
+  /** Written only by this class's operations. */
+  private _f: AppStateFields = initialFields();
+
+  get phone(): string | null {
+    return this._f.phone;
+  }
+
+  get userId(): string | null {
+    return this._f.userId;
+  }
+
+  get password(): string | null {
+    return this._f.password;
+  }
+
+  get sessionToken(): string | null {
+    return this._f.sessionToken;
+  }
+
+  get logoutNotice(): string | null {
+    return this._f.logoutNotice;
+  }
+
+  get otpEnabled(): boolean | null {
+    return this._f.otpEnabled;
+  }
+
+  get walletModePrices(): Readonly<Record<string, number>> {
+    return this._f.walletModePrices;
+  }
+
+  get wg(): WgConfig | null {
+    return this._f.wg;
+  }
+
+  get globalWg(): WgConfig | null {
+    return this._f.globalWg;
+  }
+
+  get paidExpiryMs(): number | null {
+    return this._f.paidExpiryMs;
+  }
+
+  get packageTitle(): string | null {
+    return this._f.packageTitle;
+  }
+
+  get permissions(): ServerPermissions | null {
+    return this._f.permissions;
+  }
+
+  get paidAllowed(): ReadonlySet<string> {
+    return this._f.paidAllowed;
+  }
+
+  get installedApps(): readonly InstalledApp[] {
+    return this._f.installedApps;
+  }
+
+  get appsLoading(): boolean {
+    return this._f.appsLoading;
+  }
+
+  get appsLoaded(): boolean {
+    return this._f.appsLoaded;
+  }
+
+  get appsError(): string | null {
+    return this._f.appsError;
+  }
+
+  get connected(): boolean {
+    return this._f.connected;
+  }
+
+  get busy(): boolean {
+    return this._f.busy;
+  }
+
+  get downMbps(): number {
+    return this._f.downMbps;
+  }
+
+  get upMbps(): number {
+    return this._f.upMbps;
+  }
+
+  get speedValid(): boolean {
+    return this._f.speedValid;
+  }
+
+  get lastRx(): number | null {
+    return this._f.lastRx;
+  }
+
+  get lastTx(): number | null {
+    return this._f.lastTx;
+  }
+
   /** Milliseconds since the epoch. */
-  lastSampleAt: number | null = null;
-  mode: OrbelMode = OrbelMode.allApps;
+  get lastSampleAt(): number | null {
+    return this._f.lastSampleAt;
+  }
+
+  get mode(): OrbelMode {
+    return this._f.mode;
+  }
+
   /**
    * The mode whose configuration the tunnel was last started with (BD VPN or Unblock Mode): what
    * a running tunnel is, whatever is selected since. Saved, so a tunnel still up after a restart
    * keeps its mode.
    */
-  tunnelMode: OrbelMode = OrbelMode.allApps;
-  dnsActive = false;
-  dnsSessionOn = false;
-  privateDnsMissing = false;
-  dnsHost: string = defaultDnsHost;
-  homeServerName = '';
-  walletBalance = 0;
-  privateDnsOk = false;
-  lastError: string | null = null;
-  tickCount = 0;
-  ticker: PeriodicTimer | null = null;
+  get tunnelMode(): OrbelMode {
+    return this._f.tunnelMode;
+  }
+
+  get dnsActive(): boolean {
+    return this._f.dnsActive;
+  }
+
+  get dnsSessionOn(): boolean {
+    return this._f.dnsSessionOn;
+  }
+
+  get privateDnsMissing(): boolean {
+    return this._f.privateDnsMissing;
+  }
+
+  get dnsHost(): string {
+    return this._f.dnsHost;
+  }
+
+  get homeServerName(): string {
+    return this._f.homeServerName;
+  }
+
+  get walletBalance(): number {
+    return this._f.walletBalance;
+  }
+
+  get privateDnsOk(): boolean {
+    return this._f.privateDnsOk;
+  }
+
+  get lastError(): string | null {
+    return this._f.lastError;
+  }
+
+  get tickCount(): number {
+    return this._f.tickCount;
+  }
 
   constructor(seams: Partial<AppStateSeams> = {}) {
     this._seams = { ...defaultSeams, ...seams };
@@ -181,8 +385,29 @@ export class AppState {
     return () => this.removeListener(fn);
   };
 
+  /** Grows on every notification; a snapshot identity for `useSyncExternalStore`. */
+  get version(): number {
+    return this._version;
+  }
+
+  /** Puts the state in a given shape and notifies once. Tests only. */
+  setFieldsForTests(fields: Partial<AppStateFields>): void {
+    this._f = { ...this._f, ...fields };
+    this.notifyListeners();
+  }
+
+  /** Replaces the permissions record source. Tests only. */
+  setPermissionSourceForTests(source: PermissionSource): void {
+    this._permissionSource = source;
+  }
+
+  /** The permissions record source in use. */
+  get permissionSource(): PermissionSource {
+    return this._permissionSource;
+  }
+
   notifyListeners(): void {
-    this.version += 1;
+    this._version += 1;
     for (const fn of [...this._listeners]) fn();
   }
 
@@ -244,30 +469,30 @@ export class AppState {
   /** Startup step 0: restores the saved session and settings, and asks the host about the tunnel. */
   async stepLoadStorage(): Promise<void> {
     await Storage.init();
-    this.phone = Storage.get('kv_phone');
-    this.userId = Storage.get('kv_user_id');
-    this.password = Storage.get('kv_account_password');
-    this.sessionToken = Storage.get('kv_session_token');
-    this.wg = this._decodeWgConfig(Storage.get('kv_wg_config'));
-    this.globalWg = this._decodeWgConfig(Storage.get('kv_global_wg_config'));
-    this.dnsHost = nonEmptyText(Storage.get('kv_home_dns')) ?? defaultDnsHost;
-    this.homeServerName = Storage.get('kv_home_server_name') ?? '';
-    this.mode = modeFromSavedWord(Storage.get('kv_mode'));
+    this._f.phone = Storage.get('kv_phone');
+    this._f.userId = Storage.get('kv_user_id');
+    this._f.password = Storage.get('kv_account_password');
+    this._f.sessionToken = Storage.get('kv_session_token');
+    this._f.wg = this._decodeWgConfig(Storage.get('kv_wg_config'));
+    this._f.globalWg = this._decodeWgConfig(Storage.get('kv_global_wg_config'));
+    this._f.dnsHost = nonEmptyText(Storage.get('kv_home_dns')) ?? defaultDnsHost;
+    this._f.homeServerName = Storage.get('kv_home_server_name') ?? '';
+    this._f.mode = modeFromSavedWord(Storage.get('kv_mode'));
     try {
       await NativeBridge.stopVpn();
     } catch {
       // A host without a VPN service to stop is fine.
     }
     try {
-      this.connected = await NativeBridge.isTunnelUp();
+      this._f.connected = await NativeBridge.isTunnelUp();
     } catch {
-      this.connected = false;
+      this._f.connected = false;
     }
-    this.tunnelMode = tunnelModeOf(
+    this._f.tunnelMode = tunnelModeOf(
       modeFromSavedWord(Storage.get('kv_tunnel_mode') ?? modeSavedWord(this.mode)),
     );
-    this.paidExpiryMs = parseIntText(Storage.get('kv_paid_expiry_ms'));
-    this.packageTitle = Storage.get('kv_paid_package_title');
+    this._f.paidExpiryMs = parseIntText(Storage.get('kv_paid_expiry_ms'));
+    this._f.packageTitle = Storage.get('kv_paid_package_title');
     this.notifyListeners();
   }
 
@@ -275,7 +500,7 @@ export class AppState {
   async stepRefreshRemote(): Promise<void> {
     if (this.phone === null || this.userId === null) return;
     await allFinished([this.refreshPermissions(), this.loadInstalledApps(), this.refreshDnsState()]);
-    this.dnsActive =
+    this._f.dnsActive =
       this.dnsSessionOn && this.mode === OrbelMode.payment && this.privateDnsOk && !this.connected;
     this.notifyListeners();
   }
@@ -284,10 +509,11 @@ export class AppState {
 
   /** Records a logged-in account and refreshes its data. */
   async login(phone: string, userId: string | null): Promise<void> {
-    this.phone = phone;
-    this.userId = present(userId) ? userId : userIdForPhone(phone);
-    await Storage.set('kv_phone', this.phone);
-    await Storage.set('kv_user_id', this.userId);
+    const id = present(userId) ? userId : userIdForPhone(phone);
+    this._f.phone = phone;
+    this._f.userId = id;
+    await Storage.set('kv_phone', phone);
+    await Storage.set('kv_user_id', id);
     this.notifyListeners();
     await allFinished([this.refreshPermissions(), this.loadInstalledApps()]);
   }
@@ -295,18 +521,18 @@ export class AppState {
   /** Logs in with a password; null on success, else the message to show. */
   async loginWithPassword(phone: string, password: string): Promise<string | null> {
     const result = await AccountService.login(phone, password);
-    if (!result.ok) return this._accountError(result.error);
+    if (!result.ok) return accountErrorMessage(result.error);
     await this._establishSession(phone, password, result.data);
     return null;
   }
 
   /** Applies a successful login or registration reply. */
   async _establishSession(phone: string, password: string, reply: JsonObject | null): Promise<void> {
-    this.password = password;
+    this._f.password = password;
     await Storage.set('kv_account_password', password);
     const token = nonEmptyText(reply?.sessionToken);
     if (token !== null) {
-      this.sessionToken = token;
+      this._f.sessionToken = token;
       await Storage.set('kv_session_token', token);
     }
     await this._saveWgFromResponse(reply);
@@ -325,7 +551,7 @@ export class AppState {
     if (this.phone !== phone) return;
     const token = nonEmptyText(result.data?.sessionToken);
     if (token !== null) {
-      this.sessionToken = token;
+      this._f.sessionToken = token;
       await Storage.set('kv_session_token', token);
     }
     await this._saveWgFromResponse(result.data);
@@ -335,65 +561,98 @@ export class AppState {
   async logout(): Promise<void> {
     this._sessionEpoch += 1;
     await this.disconnect();
-    this.dnsActive = false;
-    this.dnsSessionOn = false;
-    this.phone = null;
-    this.userId = null;
-    this.password = null;
-    this.sessionToken = null;
-    this.permissions = null;
-    this.wg = null;
-    this.globalWg = null;
-    this.walletBalance = 0;
-    this.paidAllowed = new Set();
+    this._f.dnsActive = false;
+    this._f.dnsSessionOn = false;
+    this._f.phone = null;
+    this._f.userId = null;
+    this._f.password = null;
+    this._f.sessionToken = null;
+    this._f.permissions = null;
+    this._f.wg = null;
+    this._f.globalWg = null;
+    this._f.walletBalance = 0;
+    this._f.paidAllowed = new Set();
     for (const key of logoutKeys) await Storage.remove(key);
-    this.dnsHost = defaultDnsHost;
-    this.homeServerName = '';
+    this._f.dnsHost = defaultDnsHost;
+    this._f.homeServerName = '';
     this.notifyListeners();
-  }
-
-  /** Turns a server error text into the message to show. */
-  _accountError(text: string | null | undefined): string {
-    return accountErrorMessage(text);
   }
 
   // ---------------------------------------------------------------- registration, codes and reset
 
   /** Opens an account and logs it in; null on success, else the message to show. */
-  registerWithPassword(
+  async registerWithPassword(
     name: string,
     phone: string,
     password: string,
     otp: string | null,
   ): Promise<string | null> {
-    return accountFlows.registerWithPassword(this, name, phone, password, otp);
+    const outcome = await registerAccount(name, phone, password, otp);
+    if (outcome.error !== null) return outcome.error;
+    await Storage.set('kv_name', name);
+    await this._establishSession(phone, password, outcome.reply);
+    return null;
   }
 
-  /** Asks for a one-time code; a failure answers `required` true with the message to show. */
-  requestOtp(phone: string, purpose: OtpPurpose): Promise<OtpRequestResult> {
-    return accountFlows.requestOtp(this, phone, purpose);
+  /**
+   * Asks for a one-time code; a failure answers `required` true with the message to show. An
+   * answer that needs no code switches `otpEnabled` off.
+   */
+  async requestOtp(phone: string, purpose: OtpPurpose): Promise<OtpRequestResult> {
+    const result = await requestOtp(phone, purpose);
+    if (result.error === null && !result.required) this._setOtpEnabled(false);
+    return result;
   }
 
   /** Re-reads the operator's code switch into `otpEnabled`; answers it, false while unknown. */
-  refreshOtpEnabled(): Promise<boolean> {
-    return accountFlows.refreshOtpEnabled(this);
+  async refreshOtpEnabled(): Promise<boolean> {
+    const enabled = await AccountService.fetchOtpEnabled();
+    // A failed read keeps the last known value.
+    if (enabled !== null) this._setOtpEnabled(enabled);
+    return this.otpEnabled ?? false;
+  }
+
+  private _setOtpEnabled(value: boolean): void {
+    if (this._f.otpEnabled === value) return;
+    this._f.otpEnabled = value;
+    this.notifyListeners();
   }
 
   /** Sets a new password with a one-time code; null on success, else the message to show. */
   resetPassword(phone: string, otp: string, newPassword: string): Promise<string | null> {
-    return accountFlows.resetPassword(this, phone, otp, newPassword);
+    return resetPassword(phone, otp, newPassword);
+  }
+
+  /** Marks the logout notice as shown, so that the login screen shows it once. */
+  clearLogoutNotice(): void {
+    if (this._f.logoutNotice === null) return;
+    this._f.logoutNotice = null;
+    this.notifyListeners();
   }
 
   // ---------------------------------------------------------------- password change
 
   /** Whether a local password hash is stored. */
   get hasLocalPassword(): boolean {
-    return passwordChange.hasLocalPassword();
+    return hasLocalPassword();
   }
 
   /** Changes the password (at the backend for a logged-in account); null on success, else the message. */
-  changePassword(oldPassword: string, newPassword: string): Promise<string | null> {
-    return passwordChange.changePassword(this, oldPassword, newPassword);
+  async changePassword(oldPassword: string, newPassword: string): Promise<string | null> {
+    const phone = this.phone;
+    const outcome = await changePassword(
+      { caller: this.caller, password: this.password },
+      oldPassword,
+      newPassword,
+    );
+    if (outcome.error !== null) return outcome.error;
+    // A logout while the request ran must not bring the password back.
+    if (outcome.accountPassword !== null && this.phone === phone) {
+      this._f.password = outcome.accountPassword;
+      await Storage.set('kv_account_password', outcome.accountPassword);
+    }
+    this.notifyListeners();
+    return null;
   }
 
   // ---------------------------------------------------------------- permissions and configurations
@@ -403,22 +662,22 @@ export class AppState {
     const phone = this.phone;
     if (phone === null) return;
     const epoch = this._sessionEpoch;
-    const record = await this.permissionRepository.fetchFromServer(phone, this.sessionToken);
+    const record = await this._permissionSource.fetchFromServer(phone, this.sessionToken);
     // A record asked for an account that has logged out since must not bring its data back.
     const stale = epoch !== this._sessionEpoch || this.phone !== phone;
     if (record !== null && !stale) {
-      this.permissions = record;
-      if (record.dnsSession === 'off') this.dnsSessionOn = false;
+      this._f.permissions = record;
+      if (record.dnsSession === 'off') this._f.dnsSessionOn = false;
       if (record.sessionValid === false && present(this.sessionToken)) {
-        this.logoutNotice = sessionEndedNotice;
+        this._f.logoutNotice = sessionEndedNotice;
         await this.logout();
         return;
       }
-      this.walletBalance = record.walletBalance;
-      this.paidExpiryMs = record.expiresAtMs;
+      this._f.walletBalance = record.walletBalance;
+      this._f.paidExpiryMs = record.expiresAtMs;
       if (record.expiresAtMs !== null) await Storage.set('kv_paid_expiry_ms', String(record.expiresAtMs));
       else await Storage.remove('kv_paid_expiry_ms');
-      this.packageTitle = record.packageTitle;
+      this._f.packageTitle = record.packageTitle;
       if (record.packageTitle !== null) await Storage.set('kv_paid_package_title', record.packageTitle);
       else await Storage.remove('kv_paid_package_title');
       if (record.payment !== null) {
@@ -440,24 +699,24 @@ export class AppState {
     if (isObject(server)) {
       const host = nonEmptyText(server.dnsHost);
       if (host !== null) {
-        this.dnsHost = host;
+        this._f.dnsHost = host;
         await Storage.set('kv_home_dns', host);
       }
-      this.homeServerName = typeof server.name === 'string' ? server.name : '';
+      this._f.homeServerName = typeof server.name === 'string' ? server.name : '';
       await Storage.set('kv_home_server_name', this.homeServerName);
     }
     const balance = safeInteger(r.walletBalance);
-    if (balance !== null) this.walletBalance = balance;
+    if (balance !== null) this._f.walletBalance = balance;
     const payment = r.payment;
     if (isObject(payment)) {
       await this._savePayment(textForm(payment.number), textForm(payment.method), textForm(payment.name));
     }
-    this.wg = WgConfig.fromJson(r.wg);
+    this._f.wg = WgConfig.fromJson(r.wg);
     if (this.wg === null) await Storage.remove('kv_wg_config');
     else await Storage.set('kv_wg_config', this.wg.toSaved());
 
     const globalWg = WgConfig.globalFromJson(r.globalWg);
-    this.globalWg = globalWg;
+    this._f.globalWg = globalWg;
     if (globalWg === null) await Storage.remove('kv_global_wg_config');
     else await Storage.set('kv_global_wg_config', globalWg.toSaved());
   }
@@ -475,17 +734,17 @@ export class AppState {
   /** Loads the phone's apps; a failure keeps the previous list. */
   async loadInstalledApps(): Promise<void> {
     if (this.appsLoading) return;
-    this.appsLoading = true;
-    this.appsError = null;
+    this._f.appsLoading = true;
+    this._f.appsError = null;
     this.notifyListeners();
     try {
-      this.installedApps = await NativeBridge.getInstalledApps();
-      this.appsLoaded = true;
+      this._f.installedApps = await NativeBridge.getInstalledApps();
+      this._f.appsLoaded = true;
     } catch {
-      this.appsError = appsLoadErrorText;
-      this.appsLoaded = false;
+      this._f.appsError = appsLoadErrorText;
+      this._f.appsLoaded = false;
     }
-    this.appsLoading = false;
+    this._f.appsLoading = false;
     this._resolvePaidAllowed();
     this.notifyListeners();
   }
@@ -494,7 +753,7 @@ export class AppState {
   _resolvePaidAllowed(): void {
     const next = this._paidAllowedNow();
     // Subscribers compare by identity, so an equal new set would redraw them for nothing.
-    if (!sameMembers(next, this.paidAllowed)) this.paidAllowed = next;
+    if (!sameMembers(next, this.paidAllowed)) this._f.paidAllowed = next;
   }
 
   private _paidAllowedNow(): Set<string> {
@@ -505,8 +764,7 @@ export class AppState {
       const throughVpn = p.vpnAccess ?? p.allApps;
       return this._matchInstalled(throughVpn ? p.vpnPackages : p.allowedPackages);
     }
-    if (this.paidActive)
-      return new Set(this.permissionRepository.demoPaidAllowedPackages(this.installedApps));
+    if (this.paidActive) return new Set(this._permissionSource.demoPaidAllowedPackages(this.installedApps));
     return new Set();
   }
 
@@ -531,7 +789,7 @@ export class AppState {
   /** Selects a mode; a running tunnel keeps running, the new mode applies at the next connect. */
   async setMode(mode: OrbelMode): Promise<void> {
     if (mode === this.mode) return;
-    this.mode = mode;
+    this._f.mode = mode;
     await Storage.set('kv_mode', modeSavedWord(mode));
     this.notifyListeners();
   }
@@ -561,10 +819,10 @@ export class AppState {
         await this.disconnect();
         up = false;
       }
-      this.busy = false;
+      this._f.busy = false;
       if (!up) return this._fail(tunnelRefusedText);
-      this.connected = true;
-      this.tunnelMode = tunnelMode;
+      this._f.connected = true;
+      this._f.tunnelMode = tunnelMode;
       this.notifyListeners();
       return true;
     } finally {
@@ -584,7 +842,7 @@ export class AppState {
     } catch {
       // As above.
     }
-    this.connected = false;
+    this._f.connected = false;
     this._resetSpeed();
     this.notifyListeners();
   }
@@ -599,7 +857,7 @@ export class AppState {
   /** Switches DNS Mode on; true when it is in effect. */
   async activatePayment(): Promise<boolean> {
     if (this.busy) return false;
-    this.privateDnsMissing = false;
+    this._f.privateDnsMissing = false;
     this._beginRun();
     try {
       const refusal = await this._renewForRun();
@@ -608,8 +866,8 @@ export class AppState {
       await this.disconnect();
       await this.refreshDnsState();
       if (!this.privateDnsOk) {
-        this.privateDnsMissing = true;
-        this.dnsActive = false;
+        this._f.privateDnsMissing = true;
+        this._f.dnsActive = false;
         return this._fail(privateDnsMissingText(this.dnsHost));
       }
       const caller = this.caller;
@@ -619,15 +877,15 @@ export class AppState {
         if (i > 0) await this._seams.sleep(routeCheckPauseMs);
         passed = await this._dnsRoutesToServer();
       }
-      this.busy = false;
+      this._f.busy = false;
       if (passed) {
-        this.dnsActive = true;
-        this.dnsSessionOn = true;
+        this._f.dnsActive = true;
+        this._f.dnsSessionOn = true;
         this.notifyListeners();
         return true;
       }
       if (caller !== null) void AccountService.dnsSession(caller, false);
-      this.dnsActive = false;
+      this._f.dnsActive = false;
       return this._fail(dnsRouteText);
     } finally {
       this._releaseBusy();
@@ -636,8 +894,8 @@ export class AppState {
 
   /** Switches DNS Mode off, here and at the server. */
   async deactivatePayment(): Promise<void> {
-    this.dnsActive = false;
-    this.dnsSessionOn = false;
+    this._f.dnsActive = false;
+    this._f.dnsSessionOn = false;
     this.notifyListeners();
     const caller = this.caller;
     if (caller !== null) await AccountService.dnsSession(caller, false);
@@ -664,18 +922,18 @@ export class AppState {
   private async _readPrivateDns(): Promise<boolean> {
     try {
       const state = await NativeBridge.getPrivateDnsState();
-      this.privateDnsOk = state.active && state.hostname === this.dnsHost;
+      this._f.privateDnsOk = state.active && state.hostname === this.dnsHost;
       return true;
     } catch {
-      this.privateDnsOk = false;
+      this._f.privateDnsOk = false;
       return false;
     }
   }
 
   /** Starts a connect or DNS Mode run: clears the last error and shows the app busy. */
   private _beginRun(): void {
-    this.lastError = null;
-    this.busy = true;
+    this._f.lastError = null;
+    this._f.busy = true;
     this.notifyListeners();
   }
 
@@ -694,8 +952,8 @@ export class AppState {
 
   /** Ends a connect or activation with a message. */
   private _fail(message: string): false {
-    this.busy = false;
-    this.lastError = message;
+    this._f.busy = false;
+    this._f.lastError = message;
     this.notifyListeners();
     return false;
   }
@@ -703,7 +961,7 @@ export class AppState {
   /** After an unexpected error inside a connect or activation: never leave `busy` stuck. */
   private _releaseBusy(): void {
     if (!this.busy) return;
-    this.busy = false;
+    this._f.busy = false;
     this.notifyListeners();
   }
 
@@ -723,17 +981,35 @@ export class AppState {
   async refreshWalletModePrices(): Promise<void> {
     const table = await fetchModePriceTable();
     if (table === null) return;
-    this.walletModePrices = table;
+    this._f.walletModePrices = table;
     this.notifyListeners();
   }
 
-  /** Buys modes from the wallet for `to`, or the own account when `to` is null. */
-  walletActivateModes(
+  /**
+   * Buys modes from the wallet for `to`, or the own account when `to` is null. On success the
+   * balance is taken from the reply and the permissions record is refreshed before it returns.
+   */
+  async walletActivateModes(
     to: string | null,
     modes: readonly string[],
     months: number,
   ): Promise<ActivationOutcome> {
-    return activateModes(this, to, modes, months);
+    const phone = this.phone;
+    const outcome = await activateModes(this.caller, to, modes, months);
+    if (outcome.error !== null) return [outcome.error, null];
+    // A reply that arrives after a logout or an account change must not touch the new state.
+    if (this.phone === phone) {
+      if (outcome.balance !== null) {
+        this._f.walletBalance = outcome.balance;
+        this.notifyListeners();
+      }
+      try {
+        await this.refreshPermissions();
+      } catch {
+        // The purchase went through; a failed refresh only delays the new validity.
+      }
+    }
+    return [null, outcome.activated];
   }
 
   // ---------------------------------------------------------------- wallet lookup and transfer
@@ -744,22 +1020,28 @@ export class AppState {
   }
 
   /** Sends `amount` whole taka to a phone number or user ID; null on success, else the message. */
-  walletTransfer(to: string, amount: number): Promise<string | null> {
-    return walletTransfer(this, to, amount);
+  async walletTransfer(to: string, amount: number): Promise<string | null> {
+    const phone = this.phone;
+    const outcome = await walletTransfer(this.caller, this.walletBalance, to, amount);
+    if (outcome.error !== null) return outcome.error;
+    // A logout while the request ran must not bring the old account's balance back.
+    if (outcome.balance !== null && this.phone === phone) this._f.walletBalance = outcome.balance;
+    this.notifyListeners();
+    return null;
   }
 
   // ---------------------------------------------------------------- ticker
 
   /** Starts the one-second ticker unless it runs already; it is never stopped. */
   startTicker(): void {
-    if (this.ticker !== null) return;
+    if (this._ticker !== null) return;
     // A tick that throws (a failing listener) must not become an unhandled rejection every second.
-    this.ticker = this._seams.setInterval(() => void this._onTick().catch(() => undefined), tickMs);
+    this._ticker = this._seams.setInterval(() => void this._onTick().catch(() => undefined), tickMs);
   }
 
   /** One tick; ticks are not serialised and may interleave at their awaits. */
   async _onTick(): Promise<void> {
-    this.tickCount += 1;
+    this._f.tickCount += 1;
     const tick = this.tickCount;
     if (tick % 60 === 0 && this.phone !== null && this.userId !== null) {
       await this.refreshPermissions();
@@ -770,7 +1052,7 @@ export class AppState {
       await this.disconnect();
       return;
     }
-    if (this.dnsActive && this.status === AccountStatus.expired) this.dnsActive = false;
+    if (this.dnsActive && this.status === AccountStatus.expired) this._f.dnsActive = false;
     if (tick % 2 === 0) await this._pollSpeed();
     this.notifyListeners();
   }
@@ -784,10 +1066,10 @@ export class AppState {
       return;
     }
     // A tunnel found up while not connected is not adopted.
-    if (this.connected && !up) this.connected = false;
+    if (this.connected && !up) this._f.connected = false;
     if (this.mode === OrbelMode.payment) {
       if (!(await this._readPrivateDns())) return;
-      this.dnsActive = this.dnsSessionOn && this.privateDnsOk && !up;
+      this._f.dnsActive = this.dnsSessionOn && this.privateDnsOk && !up;
     }
   }
 
@@ -806,28 +1088,28 @@ export class AppState {
     const prevRx = this.lastRx;
     const prevTx = this.lastTx;
     const prevAt = this.lastSampleAt;
-    this.lastRx = stats.rx;
-    this.lastTx = stats.tx;
-    this.lastSampleAt = now;
-    this.speedValid = true;
+    this._f.lastRx = stats.rx;
+    this._f.lastTx = stats.tx;
+    this._f.lastSampleAt = now;
+    this._f.speedValid = true;
     if (prevRx === null || prevTx === null || prevAt === null) {
-      this.downMbps = 0;
-      this.upMbps = 0;
+      this._f.downMbps = 0;
+      this._f.upMbps = 0;
       return;
     }
     const seconds = (now - prevAt) / 1000;
     if (!(seconds > 0)) return;
-    this.downMbps = Math.max(0, ((stats.rx - prevRx) * 8) / seconds / 1_000_000);
-    this.upMbps = Math.max(0, ((stats.tx - prevTx) * 8) / seconds / 1_000_000);
+    this._f.downMbps = Math.max(0, ((stats.rx - prevRx) * 8) / seconds / 1_000_000);
+    this._f.upMbps = Math.max(0, ((stats.tx - prevTx) * 8) / seconds / 1_000_000);
   }
 
   _resetSpeed(): void {
-    this.downMbps = 0;
-    this.upMbps = 0;
-    this.speedValid = false;
-    this.lastRx = null;
-    this.lastTx = null;
-    this.lastSampleAt = null;
+    this._f.downMbps = 0;
+    this._f.upMbps = 0;
+    this._f.speedValid = false;
+    this._f.lastRx = null;
+    this._f.lastTx = null;
+    this._f.lastSampleAt = null;
   }
 }
 

@@ -83,7 +83,7 @@ describe('changePassword, account path', () => {
   });
 
   it('with the account logged in but no password kept, the backend checks the old password', async () => {
-    h.state.password = null;
+    h.state.setFieldsForTests({ password: null });
     expect(await h.state.changePassword('typed-old', 'fresh-pass')).toBeNull();
     expect(JSON.parse(changeRequests()[0].body)).toMatchObject({ old_password: 'typed-old' });
     expect(h.state.password).toBe('fresh-pass');

@@ -1,5 +1,6 @@
 import { localHash } from '../bn';
-import { AccountService } from './account_service';
+import { AccountService, type Caller } from './account_service';
+import { accountErrorMessage } from './app_messages';
 import { Storage, type PrefKey } from './storage';
 
 export const newPasswordTooShortText = 'নতুন পাসওয়ার্ড কমপক্ষে ৬ অক্ষরের হতে হবে';
@@ -10,14 +11,16 @@ export const minPasswordLength = 6;
 
 const passwordHashKey: PrefKey = 'kv_password_hash';
 
-/** What the password change needs of the application state. */
-export interface PasswordChangeState {
-  phone: string | null;
-  password: string | null;
-  sessionToken: string | null;
-  _accountError(text: string | null | undefined): string;
-  notifyListeners(): void;
+/** The account a password change is for (null when logged out) and its kept password. */
+export interface PasswordAccount {
+  readonly caller: Caller | null;
+  readonly password: string | null;
 }
+
+/** The message to show, or null on success with the account's new password to keep (null for none). */
+export type PasswordChangeOutcome =
+  | { readonly error: string; readonly accountPassword: null }
+  | { readonly error: null; readonly accountPassword: string | null };
 
 /** Whether a local password hash is stored. */
 export function hasLocalPassword(): boolean {
@@ -25,8 +28,8 @@ export function hasLocalPassword(): boolean {
 }
 
 /**
- * Changes the password; null on success, else the message to show. Both texts are taken exactly
- * as typed.
+ * Changes the password; the outcome carries the message to show, or the password to keep. Both
+ * texts are taken exactly as typed.
  *
  * A logged-in account changes its password at the backend. The kept password is checked first so
  * that a wrong old password never leaves the phone; when no password is kept (its protected copy
@@ -35,30 +38,23 @@ export function hasLocalPassword(): boolean {
  * with no hash stored yet, any old password is accepted.
  */
 export async function changePassword(
-  state: PasswordChangeState,
+  { caller, password }: PasswordAccount,
   oldPassword: string,
   newPassword: string,
-): Promise<string | null> {
-  if (newPassword.length < minPasswordLength) return newPasswordTooShortText;
-  const { phone, password } = state;
-  if (phone !== null && phone !== '') {
-    if (password !== null && password !== oldPassword) return oldPasswordMismatchText;
-    const result = await AccountService.changePassword(
-      { phone, token: state.sessionToken },
-      oldPassword,
-      newPassword,
-    );
-    if (!result.ok) return state._accountError(result.error);
-    // A logout while the request ran must not bring the password back.
-    if (state.phone !== phone) return null;
-    state.password = newPassword;
-    await Storage.set('kv_account_password', newPassword);
-    state.notifyListeners();
-    return null;
+): Promise<PasswordChangeOutcome> {
+  if (newPassword.length < minPasswordLength) return refused(newPasswordTooShortText);
+  if (caller !== null) {
+    if (password !== null && password !== oldPassword) return refused(oldPasswordMismatchText);
+    const result = await AccountService.changePassword(caller, oldPassword, newPassword);
+    if (!result.ok) return refused(accountErrorMessage(result.error));
+    return { error: null, accountPassword: newPassword };
   }
   const stored = Storage.get(passwordHashKey);
-  if (stored !== null && stored !== localHash(oldPassword)) return oldPasswordMismatchText;
+  if (stored !== null && stored !== localHash(oldPassword)) return refused(oldPasswordMismatchText);
   await Storage.set(passwordHashKey, localHash(newPassword));
-  state.notifyListeners();
-  return null;
+  return { error: null, accountPassword: null };
+}
+
+function refused(error: string): PasswordChangeOutcome {
+  return { error, accountPassword: null };
 }

@@ -1,6 +1,6 @@
 import { toBn } from '../bn';
 import { safeInteger } from '../json_read';
-import { AccountService } from './account_service';
+import { AccountService, type Caller } from './account_service';
 import { isObject, type JsonObject } from './app_state_values';
 import { OrbelMode, type ModeKey } from './orbel_mode';
 
@@ -109,56 +109,36 @@ export function fetchModePriceTable(): Promise<Record<string, number> | null> {
   return AccountService.fetchWalletModePrices();
 }
 
-/** What the purchase needs of the application state. */
-export interface WalletAccount {
-  phone: string | null;
-  sessionToken: string | null;
-  walletBalance: number;
-  refreshPermissions(): Promise<void>;
-  notifyListeners(): void;
-}
-
 /** Error text (null on success) and the server's activation record (null when it sent none). */
 export type ActivationOutcome = readonly [error: string | null, activated: JsonObject | null];
 
-/**
- * Buys `modes` for `months` from the wallet, for `to` or (null) the own account. On success the
- * balance is taken from the reply and the permissions record is refreshed before it returns.
- */
+/** A purchase's outcome, with the balance the server reports (null when it sent none). */
+export interface PurchaseOutcome {
+  readonly error: string | null;
+  readonly activated: JsonObject | null;
+  readonly balance: number | null;
+}
+
+/** Buys `modes` for `months` from the wallet of `caller` (null when logged out), for `to` or the own account. */
 export async function activateModes(
-  account: WalletAccount,
+  caller: Caller | null,
   to: string | null | undefined,
   modes: readonly string[],
   months: number,
-): Promise<ActivationOutcome> {
-  const phone = account.phone;
-  if (phone === null || phone === '') return [notLoggedInText, null];
-  const result = await AccountService.walletActivateModes(
-    { phone, token: account.sessionToken },
-    to,
-    [...modes],
-    months,
-  );
+): Promise<PurchaseOutcome> {
+  if (caller === null) return { error: notLoggedInText, activated: null, balance: null };
+  const result = await AccountService.walletActivateModes(caller, to, [...modes], months);
   if (!result.ok) {
     const error = result.error ?? '';
-    return [error === '' ? activateFailedText : error, null];
+    return { error: error === '' ? activateFailedText : error, activated: null, balance: null };
   }
   const reply = result.data ?? {};
-  // A reply that arrives after a logout or an account change must not touch the new state.
-  if (account.phone === phone) {
-    const balance = safeInteger(reply.walletBalance);
-    if (balance !== null) {
-      account.walletBalance = balance;
-      account.notifyListeners();
-    }
-    try {
-      await account.refreshPermissions();
-    } catch {
-      // The purchase went through; a failed refresh only delays the new validity.
-    }
-  }
   const activated = reply.activated;
-  return [null, isObject(activated) ? activated : null];
+  return {
+    error: null,
+    activated: isObject(activated) ? activated : null,
+    balance: safeInteger(reply.walletBalance),
+  };
 }
 
 /** The names of the bought modes: the bundle title for all three, else the labels joined by " + ". */

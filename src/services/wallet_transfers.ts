@@ -17,13 +17,10 @@ export interface UserLookup {
 /** Exactly one side is set: the account found, or the message to show. */
 export type LookupOutcome = readonly [UserLookup, null] | readonly [null, string];
 
-/** What the wallet operations read and write of the application state. */
-export interface WalletHolder {
-  phone: string | null;
-  sessionToken: string | null;
-  walletBalance: number;
-  notifyListeners(): void;
-}
+/** A transfer's outcome: the message to show, or null with the balance the server reports (null for none). */
+export type TransferOutcome =
+  | { readonly error: string; readonly balance: null }
+  | { readonly error: null; readonly balance: number | null };
 
 /** The smallest transfer, in taka, inclusive. */
 export const minTransfer = 10;
@@ -61,34 +58,28 @@ export function userLookupFromReply(data: Record<string, unknown> | null): UserL
   };
 }
 
-/**
- * Sends `amount` taka to `to` (a phone number or user ID); null on success, else the message to
- * show. On success the balance the server reports replaces the held one.
- */
+/** Sends `amount` taka from `caller` (null when logged out), whose wallet holds `balance`, to `to`. */
 export async function walletTransfer(
-  holder: WalletHolder,
+  caller: Caller | null,
+  balance: number,
   to: string,
   amount: number,
-): Promise<string | null> {
-  const phone = holder.phone;
-  if (phone === null) return loginFirstText;
+): Promise<TransferOutcome> {
+  if (caller === null) return refused(loginFirstText);
   const recipient = to.trim();
-  if (recipient === '') return recipientMissingText;
+  if (recipient === '') return refused(recipientMissingText);
   // The wire format is whole taka; anything else must not reach the server as null or a fraction.
-  if (!Number.isSafeInteger(amount)) return badAmountText;
-  if (amount < minTransfer) return belowMinimumText;
-  if (holder.walletBalance < amount) return balanceShortText;
-  const result = await AccountService.walletTransfer(
-    { phone, token: holder.sessionToken },
-    recipient,
-    amount,
-  );
-  if (!result.ok) return result.error !== null && result.error !== '' ? result.error : transferFailedText;
-  const balance = safeInteger(result.data?.walletBalance);
-  // A logout while the request ran must not bring the old account's balance back.
-  if (balance !== null && holder.phone === phone) holder.walletBalance = balance;
-  holder.notifyListeners();
-  return null;
+  if (!Number.isSafeInteger(amount)) return refused(badAmountText);
+  if (amount < minTransfer) return refused(belowMinimumText);
+  if (balance < amount) return refused(balanceShortText);
+  const result = await AccountService.walletTransfer(caller, recipient, amount);
+  if (!result.ok)
+    return refused(result.error !== null && result.error !== '' ? result.error : transferFailedText);
+  return { error: null, balance: safeInteger(result.data?.walletBalance) };
+}
+
+function refused(error: string): TransferOutcome {
+  return { error, balance: null };
 }
 
 /**

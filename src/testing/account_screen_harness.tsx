@@ -94,7 +94,7 @@ export function wireAccountScreens(backend: AccountBackend): PrefsHost {
     .on('getInstalledApps', { value: [] })
     .on('openUrl', { value: true });
   kelvoraChannel.setTransport(host.transport);
-  Object.assign(appState, {
+  appState.setFieldsForTests({
     phone: null,
     userId: null,
     password: null,

@@ -1,10 +1,7 @@
 import { act } from '@testing-library/react';
-import type { AppState } from '../services/app_state';
+import type { AppState, AppStateFields } from '../services/app_state';
 
 /** Sets fields of `state` and tells its listeners, inside `act`, as one of its operations would. */
-export function setStateFields(state: AppState, fields: Partial<AppState>): void {
-  act(() => {
-    Object.assign(state, fields);
-    state.notifyListeners();
-  });
+export function setStateFields(state: AppState, fields: Partial<AppStateFields>): void {
+  act(() => state.setFieldsForTests(fields));
 }

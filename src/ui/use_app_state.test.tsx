@@ -22,16 +22,16 @@ describe('useAppState', () => {
     render(<Connected />);
     const before = renders;
     notify(state, (s) => {
-      s.downMbps = 3;
+      s.setFieldsForTests({ downMbps: 3 });
     });
     notify(state, (s) => {
-      s.tickCount += 1;
+      s.setFieldsForTests({ tickCount: s.tickCount + 1 });
     });
     expect(renders).toBe(before);
     expect(screen.getByText('off')).toBeInTheDocument();
 
     notify(state, (s) => {
-      s.connected = true;
+      s.setFieldsForTests({ connected: true });
     });
     expect(renders).toBe(before + 1);
     expect(screen.getByText('on')).toBeInTheDocument();
@@ -44,11 +44,11 @@ describe('useAppState', () => {
     }
     render(<Balance />);
     notify(appState, (s) => {
-      s.walletBalance = 250;
+      s.setFieldsForTests({ walletBalance: 250 });
     });
     expect(screen.getByText('balance 250')).toBeInTheDocument();
     notify(appState, (s) => {
-      s.walletBalance = 0;
+      s.setFieldsForTests({ walletBalance: 0 });
     });
     expect(screen.getByText('balance 0')).toBeInTheDocument();
   });
@@ -67,7 +67,7 @@ describe('useAppState', () => {
     unmount();
     const before = reads;
     notify(state, (s) => {
-      s.busy = true;
+      s.setFieldsForTests({ busy: true });
     });
     expect(reads).toBe(before);
   });
