@@ -2,7 +2,8 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { DialogHost } from '../ui/dialogs';
-import { ExpiryWarning, ScamWarningStrip, expiryWarningPhrase, packageExpiryMs } from './home_notices';
+import { packageExpiryMs } from '../services/access_rules';
+import { ExpiryWarning, ScamWarningStrip, expiryWarningPhrase } from './home_notices';
 
 const now = Date.UTC(2026, 2, 1, 6, 0, 0);
 const hour = 3600 * 1000;

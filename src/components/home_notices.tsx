@@ -10,7 +10,6 @@ import DialogTitle from '@mui/material/DialogTitle';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
 import { toBn } from '../bn';
-import type { AppState } from '../services/app_state';
 import { suspendedText } from '../services/app_messages';
 import { OrbelColors, withOpacity } from '../theme';
 import { showDialog } from '../ui/dialogs';
@@ -163,11 +162,6 @@ export const SuspendedNotice = memo(function SuspendedNotice() {
     </TintedAlert>
   );
 });
-
-/** The package expiry that the warning counts down to: the record's, else the cached one. */
-export function packageExpiryMs(s: Pick<AppState, 'permissions' | 'paidExpiryMs'>): number | null {
-  return s.permissions?.expiresAtMs ?? s.paidExpiryMs;
-}
 
 /**
  * The end of the warning's heading, or null when no warning applies: nothing when the expiry has

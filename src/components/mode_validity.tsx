@@ -2,8 +2,8 @@ import Box from '@mui/material/Box';
 import { memo, useMemo } from 'react';
 import { toBn } from '../bn';
 import { appState as defaultState, type AppState } from '../services/app_state';
+import { vpnAllowed } from '../services/access_rules';
 import type { ModeKey } from '../services/orbel_mode';
-import type { ServerPermissions } from '../services/permission_repository';
 import { OrbelColors, withOpacity } from '../theme';
 import { useAppState } from '../ui/use_app_state';
 import { modeIconTile, modeStyleFor } from './mode_style';
@@ -22,18 +22,12 @@ export interface _ModeExpiry {
   expiresAtMs: number;
 }
 
-/** BD VPN Mode access: granted while no record is known; else "vpnAccess" when sent, else "allApps". */
-export function vpnAccessGranted(permissions: ServerPermissions | null): boolean {
-  if (permissions === null) return true;
-  return permissions.vpnAccess ?? permissions.allApps;
-}
-
 type ModeSource = Pick<AppState, 'permissions' | 'globalWg' | 'dnsModeAllowed' | 'modeExpiryMs'>;
 
 /** The modes that have a validity date, in the order BD, DNS, Unblock. */
 export function modeExpiryEntries(s: ModeSource): _ModeExpiry[] {
   const candidates: [ModeKey, string, boolean][] = [
-    ['bd', 'BD VPN Mode', vpnAccessGranted(s.permissions)],
+    ['bd', 'BD VPN Mode', vpnAllowed(s.permissions)],
     ['dns', 'DNS Mode', s.dnsModeAllowed],
     ['unblock', 'Unblock Mode', s.globalWg !== null],
   ];
@@ -48,7 +42,7 @@ export function modeExpiryEntries(s: ModeSource): _ModeExpiry[] {
 /** The names of the modes the account may use, for the strip shown when no mode has a date. */
 export function activeModeNames(s: ModeSource): string[] {
   const names: string[] = [];
-  if (vpnAccessGranted(s.permissions)) names.push('BD VPN Mode');
+  if (vpnAllowed(s.permissions)) names.push('BD VPN Mode');
   if (s.dnsModeAllowed) names.push('DNS Mode');
   if (s.globalWg !== null) names.push('Unblock Mode');
   return names;

@@ -20,14 +20,13 @@ import {
   expiryWarningPhrase,
   homeDialogPaperSx,
   NoticeStrip,
-  packageExpiryMs,
 } from '../components/home_notices';
 import { SpeedSection } from '../components/home_speed';
 import { StatusCard } from '../components/home_status';
 import { ModeCardRow } from '../components/mode_cards';
-import { vpnAccessGranted } from '../components/mode_validity';
 import { SlideConnectButton } from '../components/slide_connect_button';
 import { copyText } from '../platform/clipboard';
+import { mainAction, packageExpiryMs } from '../services/access_rules';
 import { appState } from '../services/app_state';
 import { AccountStatus, OrbelMode } from '../services/orbel_mode';
 import { NativeBridge } from '../services/native_bridge';
@@ -278,39 +277,28 @@ export function HomeScreen({ onOpenPackages, onOpenWallet }: HomeScreenProps) {
   const openWallet = useStableCallback(onOpenWallet);
 
   const _onMainButton = async () => {
-    const s = appState;
-    if (s.mode === OrbelMode.payment) {
-      if (!s.canConnect) {
+    switch (mainAction(appState, appState.now())) {
+      case 'openPackages':
         openPackages();
         return;
-      }
-      if (!s.dnsModeAllowed) {
+      case 'dnsBlocked':
         await _showModeBlocked(mounted, true);
         return;
-      }
-      const ok = await s.activatePayment();
-      await _showResult(mounted, false, ok, { payment: true });
-      return;
+      case 'activateDns':
+        await _showResult(mounted, false, await appState.activatePayment(), { payment: true });
+        return;
+      case 'reconnect':
+        await _showResult(mounted, true, await appState.reauth());
+        return;
+      case 'vpnBlocked':
+        await _showModeBlocked(mounted, false);
+        return;
+      case 'unblockMissing':
+        await _showModeBlocked(mounted, false, { unblock: true });
+        return;
+      case 'connect':
+        await _showResult(mounted, false, await appState.connect());
     }
-    if (s.connected) {
-      const ok = await s.reauth();
-      await _showResult(mounted, true, ok);
-      return;
-    }
-    if (!s.canConnect) {
-      openPackages();
-      return;
-    }
-    if (s.mode !== OrbelMode.unblock && s.permissions !== null && !vpnAccessGranted(s.permissions)) {
-      await _showModeBlocked(mounted, false);
-      return;
-    }
-    if (s.mode === OrbelMode.unblock && s.globalWg === null) {
-      await _showModeBlocked(mounted, false, { unblock: true });
-      return;
-    }
-    const ok = await s.connect();
-    await _showResult(mounted, false, ok);
   };
 
   const onReconnect = async () => {

@@ -1,6 +1,7 @@
 import { userIdForPhone } from '../bn';
 import { defaultDnsHost, dnsProbeHost } from '../config';
 import { lookupHost } from '../platform/resolver';
+import { dnsAllowed, modeExpiryMs, packageActive, vpnAllowed } from './access_rules';
 import { AccountService, type Caller } from './account_service';
 import { safeInteger } from '../json_read';
 import {
@@ -425,9 +426,7 @@ export class AppState {
 
   /** The package expiry (from the record, else its cached copy) lies ahead. */
   get paidActive(): boolean {
-    const fromRecord = this.permissions?.expiresAtMs ?? null;
-    const expiry = fromRecord ?? this.paidExpiryMs;
-    return expiry !== null && this.now() < expiry;
+    return packageActive(this, this.now());
   }
 
   get status(): AccountStatus {
@@ -440,18 +439,12 @@ export class AppState {
 
   /** Whether the package covers DNS Mode; true while no record is known. */
   get dnsModeAllowed(): boolean {
-    const p = this.permissions;
-    if (p === null) return true;
-    if (p.dnsAccess !== null) return p.dnsAccess;
-    return p.allApps || p.allowedPackages.length > 0;
+    return dnsAllowed(this.permissions);
   }
 
   /** The expiry of one mode by server key; a record that lists the mode without a number gives null. */
   modeExpiryMs(key: ModeKey): number | null {
-    const p = this.permissions;
-    if (p === null) return this.paidExpiryMs;
-    if (Object.prototype.hasOwnProperty.call(p.modeExpires, key)) return p.modeExpires[key] ?? null;
-    return p.expiresAtMs;
+    return modeExpiryMs(this, key);
   }
 
   /** The server key of the selected mode. */
@@ -759,10 +752,8 @@ export class AppState {
   private _paidAllowedNow(): Set<string> {
     const p = this.permissions;
     if (p !== null && p.paid) {
-      const dnsAllowed = p.dnsAccess ?? (p.allApps || p.allowedPackages.length > 0);
-      if (dnsAllowed) return new Set(this.installedApps.map((a) => a.package));
-      const throughVpn = p.vpnAccess ?? p.allApps;
-      return this._matchInstalled(throughVpn ? p.vpnPackages : p.allowedPackages);
+      if (dnsAllowed(p)) return new Set(this.installedApps.map((a) => a.package));
+      return this._matchInstalled(vpnAllowed(p) ? p.vpnPackages : p.allowedPackages);
     }
     if (this.paidActive) return new Set(this._permissionSource.demoPaidAllowedPackages(this.installedApps));
     return new Set();
