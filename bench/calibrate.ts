@@ -14,7 +14,7 @@ export interface Calibration {
   lowEnd: { rate: number; index: number };
 }
 
-async function indexAt(browser: Browser, rate: number, runs: number): Promise<number> {
+export async function indexAt(browser: Browser, rate: number, runs = 3): Promise<number> {
   const context = await newContext(browser);
   const page = await context.newPage();
   await throttle(page, rate);
@@ -50,17 +50,47 @@ async function rateFor(
   return seen.reduce((best, s) => (Math.abs(s.index - target) < Math.abs(best.index - target) ? s : best));
 }
 
-export async function calibrate(browser: Browser): Promise<Calibration> {
-  const unthrottledIndex = await indexAt(browser, 1, 3);
+/** Finds both rates; `from`, an earlier calibration, is where the search starts. */
+export async function calibrate(browser: Browser, from?: Calibration): Promise<Calibration> {
+  const unthrottledIndex = await indexAt(browser, 1);
   const lowTier = await rateFor(
     browser,
     lowTierIndex,
-    Math.max(1, Math.round(unthrottledIndex / lowTierIndex)),
+    from?.lowTier.rate ?? Math.max(1, Math.round(unthrottledIndex / lowTierIndex)),
   );
   const lowEnd = await rateFor(
     browser,
     lowEndIndex,
-    Math.max(1, Math.round((lowTier.rate * lowTier.index) / lowEndIndex)),
+    from?.lowEnd.rate ?? Math.max(1, Math.round((lowTier.rate * lowTier.index) / lowEndIndex)),
   );
   return { unthrottledIndex, lowTier, lowEnd };
+}
+
+export function describeCalibration(c: Calibration): string {
+  return (
+    `BenchmarkIndex ${Math.round(c.unthrottledIndex)} at full speed; ` +
+    `low-tier ${Math.round(c.lowTier.index)} at ${c.lowTier.rate}x, low-end ${Math.round(c.lowEnd.index)} at ${c.lowEnd.rate}x`
+  );
+}
+
+/** A measure taken at calibrated rates, with the index at those rates once it was done. */
+export type Calibrated<T> = T & {
+  calibration: Calibration;
+  /** The index at the same rates after the measure: how much the machine's load moved meanwhile. */
+  indexAfter: { lowTier: number; lowEnd: number };
+};
+
+/** Calibrates (again: the machine's load moves), runs the measure at those rates, checks the drift. */
+export async function atCalibratedRates<T>(
+  browser: Browser,
+  from: Calibration | undefined,
+  measure: (c: Calibration) => Promise<T>,
+): Promise<Calibrated<T>> {
+  const calibration = await calibrate(browser, from);
+  const result = await measure(calibration);
+  const indexAfter = {
+    lowTier: await indexAt(browser, calibration.lowTier.rate),
+    lowEnd: await indexAt(browser, calibration.lowEnd.rate),
+  };
+  return { ...result, calibration, indexAfter };
 }

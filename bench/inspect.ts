@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page, Request } from '@playwright/test';
 import { newContext } from './browser.ts';
-import { fontFacts, loadedResources, logoPixels, type FontFacts } from './page_facts.ts';
+import { fontFacts, loadedResources, type FontFacts } from './page_facts.ts';
 import { addProbe, whenUsable, type Target } from './probe.ts';
 import type { Servers } from './servers.ts';
 import { logIn } from './session.ts';
@@ -42,6 +42,13 @@ const neededFontsSampler = `(() => {
   };
   requestAnimationFrame(sample);
 })();`;
+
+/** Width x height from a PNG's header (what decoding it costs, at 4 bytes a pixel); 0 for other files. */
+export function pngPixels(file: Buffer): number {
+  const signature = '89504e470d0a1a0a';
+  if (file.length < 24 || file.subarray(0, 8).toString('hex') !== signature) return 0;
+  return file.readUInt32BE(16) * file.readUInt32BE(20);
+}
 
 const fontPattern = /\.(woff2?|ttf|otf)(\?|$)/;
 
@@ -90,6 +97,7 @@ async function readScreen(page: Page, url: string, dir: string, origin: string):
   const fontsBefore = before.map((r) => r.url).filter((u) => fontPattern.test(u));
   const fontsAfter = all.filter((r) => r.responseEnd > usableAt && fontPattern.test(r.url)).map((r) => r.url);
   const logoUrl = logoRequests[0]?.url();
+  const logoFile = logoUrl === undefined ? null : await fileBytes(dir, logoUrl);
   return {
     weight: await weigh(
       dir,
@@ -104,8 +112,8 @@ async function readScreen(page: Page, url: string, dir: string, origin: string):
     },
     logo: {
       fetches: logoRequests.length,
-      bytes: logoUrl === undefined ? 0 : ((await fileBytes(dir, logoUrl))?.length ?? 0),
-      pixels: await page.evaluate(logoPixels),
+      bytes: logoFile?.length ?? 0,
+      pixels: logoFile === null ? 0 : pngPixels(logoFile),
     },
   };
 }

@@ -64,17 +64,22 @@ export function fontFacts(): FontFacts {
     const box = element.getBoundingClientRect();
     if (box.bottom < 0 || box.top > innerHeight || box.width === 0) continue;
     const style = getComputedStyle(element);
-    const family = bare(style.fontFamily);
     const weight = Number(style.fontWeight);
-    const candidates = rules.filter((rule) => bare(rule.style.getPropertyValue('font-family')) === family);
-    if (candidates.length === 0) continue;
-    const nearest = candidates.reduce((best, rule) =>
-      Math.abs(weightOf(rule) - weight) < Math.abs(weightOf(best) - weight) ? rule : best,
-    );
-    const codes = new Set([...text].map((char) => char.codePointAt(0)!));
-    for (const rule of candidates)
-      if (weightOf(rule) === weightOf(nearest) && [...codes].some((code) => covers(rule, code)))
-        needed.add(urlOf(rule));
+    const families = style.fontFamily.split(',').map(bare);
+    // Each character is drawn with the first family in the list that has a face for it, at the
+    // weight nearest the one asked for.
+    for (const code of new Set([...text].map((char) => char.codePointAt(0)!))) {
+      for (const family of families) {
+        const faces = rules.filter((rule) => bare(rule.style.getPropertyValue('font-family')) === family);
+        if (faces.length === 0) continue;
+        const nearest = faces.reduce((best, rule) =>
+          Math.abs(weightOf(rule) - weight) < Math.abs(weightOf(best) - weight) ? rule : best,
+        );
+        const covering = faces.filter((rule) => weightOf(rule) === weightOf(nearest) && covers(rule, code));
+        for (const rule of covering) needed.add(urlOf(rule));
+        if (covering.length > 0) break;
+      }
+    }
   }
   return {
     faceRules: rules.length,
@@ -87,14 +92,4 @@ export function fontFacts(): FontFacts {
       ),
     neededUrls: [...needed],
   };
-}
-
-/** The largest logo drawn: its natural size in pixels. */
-export function logoPixels(): number {
-  return Math.max(
-    0,
-    ...[...document.images]
-      .filter((img) => /logo/i.test(img.currentSrc))
-      .map((img) => img.naturalWidth * img.naturalHeight),
-  );
 }

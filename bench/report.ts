@@ -1,5 +1,5 @@
 import type { AppsFigures } from './apps.ts';
-import type { Calibration } from './calibrate.ts';
+import type { Calibrated, Calibration } from './calibrate.ts';
 import type { PickerFigures } from './country.ts';
 import type { InspectFigures, ScreenFacts } from './inspect.ts';
 import type { LighthouseFigures } from './lighthouse.ts';
@@ -9,12 +9,11 @@ import { startupPauseMs, type StartupFigures } from './startup.ts';
 import type { TickFigures } from './tick.ts';
 
 export interface Results {
-  calibration: Calibration;
-  startup?: StartupFigures;
+  startup?: Calibrated<StartupFigures>;
   inspect?: InspectFigures;
-  tick?: TickFigures;
-  apps?: AppsFigures;
-  picker?: PickerFigures;
+  tick?: Calibrated<TickFigures>;
+  apps?: Calibrated<AppsFigures>;
+  picker?: Calibrated<PickerFigures>;
   lighthouse?: LighthouseFigures;
   soak?: SoakFigures;
 }
@@ -99,8 +98,7 @@ function screenRows(name: string, facts: ScreenFacts, floor: ScreenFacts, limitK
 
 export function buildRows(r: Results): Row[] {
   const rows: Row[] = [];
-  const c = r.calibration;
-  if (r.startup) rows.push(...startupRows(r.startup, c));
+  if (r.startup) rows.push(...startupRows(r.startup, r.startup.calibration));
   if (r.inspect) {
     const { login, home, floor } = r.inspect;
     rows.push(...screenRows('login screen', login, floor, 160), ...screenRows('home tab', home, floor, 190));
@@ -123,7 +121,7 @@ export function buildRows(r: Results): Row[] {
     });
   }
   if (r.tick) {
-    const { app, floor } = r.tick;
+    const { app, floor, calibration: c } = r.tick;
     rows.push(
       {
         figure: `script per one-second tick, home tab connected, low-tier (${c.lowTier.rate}x), p95`,
@@ -160,7 +158,7 @@ export function buildRows(r: Results): Row[] {
     );
   }
   if (r.apps) {
-    const { app, floor } = r.apps;
+    const { app, floor, calibration: c } = r.apps;
     rows.push(
       {
         figure: `apps tab with 600 apps, first frame, low-tier (${c.lowTier.rate}x)`,
@@ -190,6 +188,7 @@ export function buildRows(r: Results): Row[] {
   }
   if (r.picker) {
     const p = r.picker;
+    const c = p.calibration;
     rows.push(
       {
         figure: `country picker: opening, low-tier (${c.lowTier.rate}x); long tasks`,
@@ -247,7 +246,27 @@ export function buildRows(r: Results): Row[] {
       },
     );
   }
+  rows.push(...driftRows(r));
   return rows;
+}
+
+/** The index at each measure's rates before and after it: how steady the machine was. */
+function driftRows(r: Results): Row[] {
+  const measured = { startup: r.startup, tick: r.tick, apps: r.apps, picker: r.picker };
+  return Object.entries(measured).flatMap(([name, m]) =>
+    m === undefined
+      ? []
+      : [
+          {
+            figure: `BenchmarkIndex during ${name}: low-tier, low-end (before -> after)`,
+            now: `${Math.round(m.calibration.lowTier.index)} -> ${Math.round(m.indexAfter.lowTier)}, ${Math.round(m.calibration.lowEnd.index)} -> ${Math.round(m.indexAfter.lowEnd)}`,
+            floor: '',
+            ratio: '',
+            limit: `${m.calibration.lowTier.rate}x, ${m.calibration.lowEnd.rate}x`,
+            holds: null,
+          },
+        ],
+  );
 }
 
 const cell = (text: string) => text.replace(/\|/g, '\\|');

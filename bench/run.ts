@@ -7,7 +7,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { loadavg } from 'node:os';
 import { measureApps } from './apps.ts';
 import { launch } from './browser.ts';
-import { calibrate } from './calibrate.ts';
+import { atCalibratedRates, describeCalibration, type Calibration } from './calibrate.ts';
 import { measurePicker } from './country.ts';
 import { measureInspect } from './inspect.ts';
 import { measureLighthouse } from './lighthouse.ts';
@@ -52,27 +52,34 @@ async function main(): Promise<void> {
   const servers = await startServers(options.ports);
   const browser = await launch();
   try {
-    const calibration = await calibrate(browser);
-    console.log(
-      `BenchmarkIndex ${Math.round(calibration.unthrottledIndex)} at full speed; ` +
-        `low-tier ${Math.round(calibration.lowTier.index)} at ${calibration.lowTier.rate}x, ` +
-        `low-end ${Math.round(calibration.lowEnd.index)} at ${calibration.lowEnd.rate}x`,
-    );
     const { only, rounds } = options;
-    const results: Results = { calibration };
+    const results: Results = {};
+    let last: Calibration | undefined;
+    const calibrated = async <T>(measure: (c: Calibration) => Promise<T>) => {
+      const result = await atCalibratedRates(browser, last, measure);
+      last = result.calibration;
+      process.stdout.write(` [${describeCalibration(result.calibration)}] `);
+      return result;
+    };
     results.startup = await step('startup', only, () =>
-      measureStartup(browser, servers, calibration, rounds),
+      calibrated((c) => measureStartup(browser, servers, c, rounds)),
     );
     results.inspect = await step('inspect', only, () => measureInspect(browser, servers));
     results.tick = await step('tick', only, () =>
-      measureTick(servers, calibration, {
-        warmupSeconds: options.tickWarmupSeconds,
-        roundSeconds: options.tickRoundSeconds,
-        rounds,
-      }),
+      calibrated((c) =>
+        measureTick(servers, c, {
+          warmupSeconds: options.tickWarmupSeconds,
+          roundSeconds: options.tickRoundSeconds,
+          rounds,
+        }),
+      ),
     );
-    results.apps = await step('apps', only, () => measureApps(browser, servers, calibration, rounds));
-    results.picker = await step('picker', only, () => measurePicker(browser, servers, calibration, rounds));
+    results.apps = await step('apps', only, () =>
+      calibrated((c) => measureApps(browser, servers, c, rounds)),
+    );
+    results.picker = await step('picker', only, () =>
+      calibrated((c) => measurePicker(browser, servers, c, rounds)),
+    );
     results.lighthouse = await step('lighthouse', only, () => measureLighthouse(servers, rounds));
     results.soak = await step('soak', only, () => measureSoak(browser, servers, options.soakMinutes));
     const rows = buildRows(results);
