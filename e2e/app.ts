@@ -71,6 +71,18 @@ export async function openAppWithCodes(page: Page, codesOn: boolean): Promise<vo
   await backend.setOtp(codesOn);
 }
 
+/** From the login screen to the registration screen. */
+export async function openRegister(page: Page): Promise<void> {
+  await page.getByText('নতুন একাউন্ট করুন').click();
+  await expect(page.getByRole('heading', { name: 'নতুন একাউন্ট' })).toBeVisible();
+}
+
+/** From the login screen to the password reset screen. */
+export async function openReset(page: Page): Promise<void> {
+  await page.getByText('রিকভার করুন').click();
+  await expect(page.getByRole('heading', { name: 'পাসওয়ার্ড রিকভারি' })).toBeVisible();
+}
+
 /** Picks another country for the phone field, from Bangladesh, by a search in the country list. */
 export async function pickCountry(page: Page, search: string, option: RegExp): Promise<void> {
   await page.getByRole('button', { name: 'Bangladesh +880' }).click();

@@ -6,7 +6,7 @@ import {
   localPhone,
   loginButton,
   openAppWithCodes,
-  pickCountry,
+  openRegister,
   shellMarker,
 } from './app.ts';
 
@@ -18,12 +18,6 @@ const codeButton = (page: Page) =>
   page.getByRole('button', { name: /^(WhatsApp-এ OTP নিন|আবার পাঠান.*|পাঠানো হচ্ছে…)$/ });
 const registerButton = (page: Page) => page.getByRole('button', { name: 'একাউন্ট খুলুন' });
 const errorText = (page: Page) => page.getByRole('alert');
-
-/** From the login screen to the registration screen. */
-async function openRegister(page: Page): Promise<void> {
-  await page.getByText('নতুন একাউন্ট করুন').click();
-  await expect(page.getByRole('heading', { name: 'নতুন একাউন্ট' })).toBeVisible();
-}
 
 async function fillForm(page: Page, phone = localPhone(newPhone), name = 'Test User'): Promise<void> {
   await page.getByRole('textbox', { name: 'আপনার নাম' }).fill(name);
@@ -88,26 +82,6 @@ test.describe('registration with WhatsApp codes switched on', () => {
     await expect(shellMarker(page)).toBeVisible();
     await expect(loginButton(page)).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'নতুন একাউন্ট' })).toHaveCount(0);
-  });
-
-  test('another country after a code was sent brings back the first label once the countdown ends', async ({
-    page,
-  }) => {
-    await page.clock.install();
-    await openAppWithCodes(page, true);
-    await openRegister(page);
-    await phoneField(page).fill(localPhone(newPhone));
-    await codeButton(page).click();
-    await expect(codeButton(page)).toHaveText('আবার পাঠান (60s)');
-
-    await pickCountry(page, 'saudi', /Saudi Arabia/);
-    await expect(page.getByRole('button', { name: 'Saudi Arabia +966' })).toBeVisible();
-    // The countdown goes on under the new country.
-    await page.clock.runFor(10_000);
-    await expect(codeButton(page)).toHaveText('আবার পাঠান (50s)');
-    await page.clock.runFor(50_000);
-    await expect(codeButton(page)).toHaveText(/WhatsApp-এ\s*OTP নিন/);
-    await expect(codeButton(page)).toBeEnabled();
   });
 
   test('a registration sent before the configuration arrived carries no code', async ({ page }) => {

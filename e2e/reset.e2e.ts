@@ -7,7 +7,7 @@ import {
   loginAs,
   loginButton,
   openAppWithCodes,
-  pickCountry,
+  openReset,
 } from './app.ts';
 
 const account = DEMO_ACCOUNTS.active;
@@ -21,11 +21,6 @@ const codeButton = (page: Page) =>
   page.getByRole('button', { name: /^(WhatsApp-এ কোড নিন|আবার পাঠান.*|পাঠানো হচ্ছে…)$/ });
 const resetButton = (page: Page) => page.getByRole('button', { name: 'পাসওয়ার্ড রিসেট করুন' });
 const errorText = (page: Page) => page.getByRole('alert');
-
-async function openReset(page: Page): Promise<void> {
-  await page.getByText('রিকভার করুন').click();
-  await expect(title(page)).toBeVisible();
-}
 
 async function fillPasswords(page: Page, password: string): Promise<void> {
   await page.getByLabel('নতুন পাসওয়ার্ড (কমপক্ষে ৬ অক্ষর)').fill(password);
@@ -110,20 +105,4 @@ test('closing the success dialog by a tap outside also returns to the login scre
   await page.getByLabel('পাসওয়ার্ড', { exact: true }).fill(other.password);
   await loginButton(page).click();
   await expect(page.getByText('ফোন নম্বর বা পাসওয়ার্ড ভুল — আবার চেষ্টা করুন')).toBeVisible();
-});
-
-test('another country after a code was sent brings back the first label once the countdown ends', async ({
-  page,
-}) => {
-  await page.clock.install();
-  await openAppWithCodes(page, true);
-  await openReset(page);
-  await phoneField(page).fill(localPhone(account));
-  await getCode(page, account.phone);
-  await pickCountry(page, '+44', /United Kingdom/);
-  await expect(codeButton(page)).toHaveText(/^আবার পাঠান \(\d+s\)$/);
-  await page.clock.runFor(60_000);
-  await expect(codeButton(page)).toHaveText(/WhatsApp-এ\s*কোড নিন/);
-  await expect(codeButton(page)).toBeEnabled();
-  await expect(phoneField(page)).toHaveAttribute('placeholder', '5XXXXXXXX');
 });

@@ -55,10 +55,12 @@ test('the first startTunnel shows the VPN connection request and the answer deci
   await page.reload();
   await page.waitForFunction(() => 'kelvoraHost' in window);
   expect(await invoke(page, 'isTunnelUp')).toBe(true);
-  await page.waitForTimeout(300);
-  const after = (await invoke(page, 'getTunnelStats')) as { rx: number; tx: number };
-  expect(after.rx).toBeGreaterThan(before.rx);
-  expect(after.tx).toBeGreaterThan(before.tx);
+  await expect
+    .poll(async () => {
+      const now = (await invoke(page, 'getTunnelStats')) as { rx: number; tx: number };
+      return now.rx > before.rx && now.tx > before.tx;
+    })
+    .toBe(true);
 
   // Granted once, the next start asks nothing.
   expect(await invoke(page, 'startTunnel', tunnel)).toBe(true);
