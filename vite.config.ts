@@ -1,5 +1,7 @@
 import { defineConfig, type Plugin } from 'vitest/config';
+import { loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { defaultApiBaseUrl, defaultUpdateHost } from './src/config_defaults';
 
 /** The faces the startup screen draws with: fetched with the HTML instead of after the first layout. */
 const firstScreenFaces = [
@@ -43,8 +45,54 @@ function preloadFonts(names: readonly string[]): Plugin {
   };
 }
 
+/** The origin of a setting's URL, or of its default when the setting is empty. */
+function originOf(value: string | undefined, fallback: string): string {
+  return new URL(value !== undefined && value !== '' ? value : fallback).origin;
+}
+
+/**
+ * The built page's Content-Security-Policy, as a meta tag: scripts only from the app (no inline
+ * code, no eval), connections only to the backend and the update host, images also as data: (the
+ * app icons) and blob: (the logo), inline styles for Emotion. The dev server gets none: its
+ * module reloading needs inline code and a socket.
+ */
+function contentSecurityPolicy(): Plugin {
+  let policy = '';
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      const env = loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_');
+      const api = originOf(env.VITE_API_BASE_URL, defaultApiBaseUrl);
+      const update = originOf(env.VITE_UPDATE_HOST, defaultUpdateHost);
+      policy = [
+        "default-src 'self'",
+        "script-src 'self'",
+        "object-src 'none'",
+        "base-uri 'none'",
+        "form-action 'none'",
+        "frame-src 'none'",
+        `connect-src 'self' ${[...new Set([api, update])].join(' ')}`,
+        "img-src 'self' data: blob:",
+        "style-src 'self' 'unsafe-inline'",
+        "font-src 'self'",
+      ].join('; ');
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+          injectTo: 'head-prepend' as const,
+        },
+      ],
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), preloadFonts(firstScreenFaces)],
+  plugins: [react(), preloadFonts(firstScreenFaces), contentSecurityPolicy()],
   build: {
     // A font inlined as Base64 is fetched with the CSS whether a page uses it or not.
     assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),

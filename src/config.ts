@@ -2,6 +2,8 @@
  * Build settings, fixed at build time from Vite env variables. The production defaults
  * are operator placeholders: a release build sets every VITE_ variable (see README).
  */
+import { defaultApiBaseUrl, defaultUpdateHost } from './config_defaults';
+
 const env = import.meta.env;
 
 function setting(value: string | undefined, fallback: string): string {
@@ -9,15 +11,9 @@ function setting(value: string | undefined, fallback: string): string {
 }
 
 /** Base of every backend request, no trailing slash. */
-export const apiBaseUrl: string = setting(env.VITE_API_BASE_URL, 'https://api.quorvel.example:8443').replace(
-  /\/+$/,
-  '',
-);
+export const apiBaseUrl: string = setting(env.VITE_API_BASE_URL, defaultApiBaseUrl).replace(/\/+$/, '');
 /** Web host of the update manifest ("/app-update.json" is appended), no trailing slash. */
-export const updateHost: string = setting(env.VITE_UPDATE_HOST, 'https://quorvel.example').replace(
-  /\/+$/,
-  '',
-);
+export const updateHost: string = setting(env.VITE_UPDATE_HOST, defaultUpdateHost).replace(/\/+$/, '');
 /** The operator's Private DNS host name, until the server names one. */
 export const defaultDnsHost: string = setting(env.VITE_DEFAULT_DNS_HOST, 'dns.quorvel.example');
 /** A payment website host that the operator's DNS answers with the home server while DNS Mode is on. */
