@@ -281,8 +281,10 @@ const CountryList = memo(function CountryList({
     getScrollElement: () => scrollRef.current,
     estimateSize: () => rowEstimate,
     getItemKey: (index) => rows[index]?.iso ?? index,
-    overscan: 8,
+    overscan: 4,
     ...layoutFreeSizing,
+    // The sheet is 78 % of the screen high: no more rows than that on the first frame.
+    initialRect: { width: 0, height: Math.round(window.innerHeight * 0.78) },
   });
   return (
     <CountryListRoot ref={scrollRef} role="listbox" aria-label={countryPickerTitle}>

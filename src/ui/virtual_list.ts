@@ -14,7 +14,7 @@ export const layoutFreeSizing = {
     const element = instance.scrollElement;
     if (element === null) return undefined;
     if (typeof ResizeObserver === 'undefined') {
-      cb(layoutFreeSizing.initialRect);
+      cb(instance.options.initialRect ?? layoutFreeSizing.initialRect);
       return undefined;
     }
     const observer = new ResizeObserver(([entry]) => {
