@@ -94,6 +94,30 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/screens/**/*.tsx', 'src/components/**/*.tsx', 'src/ui/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: {
+      // One way to the backend and the host: screens go through AppState or a service.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/services/account_service',
+                '**/services/permission_repository',
+                '**/services/native_bridge',
+              ],
+              allowTypeImports: true,
+              message:
+                'Screens reach the backend and the host through AppState or a service (device_actions).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: testFiles,
     rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
   },

@@ -3,7 +3,11 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const watched = new Set(['import-x/no-restricted-paths', 'import-x/no-cycle']);
+const watched = new Set([
+  'import-x/no-restricted-paths',
+  'import-x/no-cycle',
+  '@typescript-eslint/no-restricted-imports',
+]);
 
 // Each case lints one planted file (an existing path with new contents) under the real config,
 // so a resolver or zone that stops seeing the files fails here instead of passing silently.
@@ -43,6 +47,24 @@ const cases: [name: string, filePath: string, code: string, expected: string[]][
     'src/ui/navigation.tsx',
     "import type { DialogOptions } from './dialogs';\nexport type Planted = DialogOptions;\n",
     ['import-x/no-cycle'],
+  ],
+  [
+    'a screen calling the host directly',
+    'src/screens/wallet_screen.tsx',
+    "import { NativeBridge } from '../services/native_bridge';\nexport const planted = NativeBridge;\n",
+    ['@typescript-eslint/no-restricted-imports'],
+  ],
+  [
+    'a component calling the backend directly',
+    'src/components/common.tsx',
+    "import { AccountService } from '../services/account_service';\nexport const planted = AccountService;\n",
+    ['@typescript-eslint/no-restricted-imports'],
+  ],
+  [
+    'a screen taking only a type from the bridge',
+    'src/screens/wallet_screen.tsx',
+    "import type { InstalledApp } from '../services/native_bridge';\nexport type Planted = InstalledApp;\n",
+    [],
   ],
   [
     'a screen opening pages through the registry',

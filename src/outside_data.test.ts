@@ -7,12 +7,12 @@ import {
   type ChannelValue,
 } from './platform/method_channel';
 import { FakeChannelTransport } from './platform/method_channel.fake';
-import { _parseTxns } from './screens/wallet_history_screen';
 import { modePriceTable } from './services/account_service';
 import { NativeBridge } from './services/native_bridge';
 import { parseServerPermissions } from './services/permission_repository';
 import { parseSupportMessages } from './services/support_chat';
 import { UpdateInfo } from './services/update_service';
+import { parseTxns } from './services/wallet_history';
 import { userLookupFromReply } from './services/wallet_transfers';
 import { WgConfig } from './services/wg_config';
 import { isSafeInt, outsideJson, outsideList, outsideObject, propertyRuns } from './testing/outside_json';
@@ -159,7 +159,7 @@ describe('replies read by the screens', () => {
     const keys = ['kind', 'amount', 'counterparty', 'counterpartyName', 'note', 'ts', 'balance_after'];
     fc.assert(
       fc.property(fc.oneof(outsideList(keys), outsideJson), (txns) =>
-        _parseTxns(txns).every(
+        parseTxns(txns).every(
           (t) =>
             [t.kind, t.counterparty, t.counterpartyName, t.note].every(isText) &&
             [t.amount, t.ts, t.balanceAfter].every(isSafeInt),

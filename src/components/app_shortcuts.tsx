@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { memo } from 'react';
 import { OrbelMode } from '../services/orbel_mode';
-import { NativeBridge } from '../services/native_bridge';
+import { launchApp } from '../services/device_actions';
 import { OrbelColors } from '../theme';
 import { useSnack } from '../ui/snack';
 import { useMounted } from '../ui/use_mounted';
@@ -66,13 +66,7 @@ export const shortcutRows: Readonly<Record<OrbelMode, ShortcutRowSpec>> = {
 
 /** Tries the package ids in order; true at the first the host starts. A failing call counts as false. */
 export async function launchFirst(packages: readonly string[]): Promise<boolean> {
-  for (const id of packages) {
-    try {
-      if (await NativeBridge.launchApp(id)) return true;
-    } catch {
-      // Try the next id.
-    }
-  }
+  for (const id of packages) if (await launchApp(id)) return true;
   return false;
 }
 

@@ -3,7 +3,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { NativeBridge } from '../services/native_bridge';
+import { openInstallPermissionSettings } from '../services/device_actions';
 import { UpdatePromptReason, UpdateService, type UpdateInfo } from '../services/update_service';
 import { OrbelColors } from '../theme';
 import { showDialog } from '../ui/dialogs';
@@ -69,6 +69,6 @@ export async function showUpdatePrompt(info: UpdateInfo, reason: UpdatePromptRea
     { paperSx: { backgroundColor: OrbelColors.white } },
   );
   if (confirmed !== true) return;
-  if (reason === UpdatePromptReason.needsInstallPermission) void NativeBridge.openInstallPermissionSettings();
+  if (reason === UpdatePromptReason.needsInstallPermission) void openInstallPermissionSettings();
   else void UpdateService.retryInstall();
 }

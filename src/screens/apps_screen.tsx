@@ -11,7 +11,8 @@ import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 're
 import { AppIcon } from '../components/app_icon';
 import { CentredColumn } from '../components/common';
 import { appState } from '../services/app_state';
-import { NativeBridge, type InstalledApp } from '../services/native_bridge';
+import { launchApp } from '../services/device_actions';
+import type { InstalledApp } from '../services/native_bridge';
 import { OrbelColors, withOpacity } from '../theme';
 import type { ShellTabActions } from '../ui/pages';
 import { useSnack } from '../ui/snack';
@@ -67,12 +68,7 @@ export function AppsScreen({ onOpenPackages }: AppsScreenProps) {
         onOpenPackages();
         return;
       }
-      let started: boolean;
-      try {
-        started = await NativeBridge.launchApp(app.package);
-      } catch {
-        started = false;
-      }
+      const started = await launchApp(app.package);
       if (!started && mounted()) snack(app.label + cannotOpenSuffix);
     },
     [onOpenPackages, mounted, snack],

@@ -19,16 +19,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { GlowLogo, SectionCard } from '../components/common';
 import { HelpBanner } from '../components/help_banner';
 import { facebookPageUrl, supportWhatsAppUrl, whatsAppChannelUrl } from '../config';
-import { AccountService } from '../services/account_service';
 import { appState } from '../services/app_state';
-import { present } from '../services/app_state_values';
-import { NativeBridge } from '../services/native_bridge';
-import {
-  limitGraphemes,
-  parseSupportMessages,
-  sameMessages,
-  type SupportMsg,
-} from '../services/support_chat';
+import { openLink } from '../services/device_actions';
+import { limitGraphemes, sameMessages, type SupportMsg } from '../services/support_chat';
 import { OrbelColors, withOpacity } from '../theme';
 import { useSnack } from '../ui/snack';
 import { useAppState } from '../ui/use_app_state';
@@ -213,22 +206,16 @@ export function ContactScreen() {
 
   const _load = useCallback(
     async (silent: boolean): Promise<void> => {
-      const caller = appState.caller;
-      if (caller === null) {
-        if (!silent && mounted()) setLoading(false);
-        return;
-      }
       loadsStarted.current += 1;
       const seq = loadsStarted.current;
-      const result = await AccountService.fetchSupport(caller);
+      const next = await appState.loadSupportChat();
       if (!mounted()) return;
-      if (!result.ok) {
+      if (next === null) {
         if (!silent) setLoading(false);
         return;
       }
       if (seq > loadShown.current) {
         loadShown.current = seq;
-        const next = parseSupportMessages(result.data);
         // An unchanged conversation keeps its list, so a quiet reload draws nothing.
         setMessages((shown) => (sameMessages(shown, next) ? shown : next));
       }
@@ -246,30 +233,23 @@ export function ContactScreen() {
   const _send = async (): Promise<void> => {
     const text = messageText.trim();
     if (text === '') return;
-    const caller = appState.caller;
-    if (caller === null || sendingNow.current) return;
+    if (appState.caller === null || sendingNow.current) return;
     sendingNow.current = true;
     setSending(true);
-    const result = await AccountService.sendSupport(caller, text);
+    const error = await appState.sendSupportMessage(text);
     if (!mounted()) return;
     sendingNow.current = false;
     setSending(false);
-    if (result.ok) {
+    if (error === null) {
       setMessageText('');
       await _load(false);
     } else {
-      // An empty "error" says no more than a missing one.
-      snack(present(result.error) ? result.error : 'বার্তা পাঠানো যায়নি');
+      snack(error);
     }
   };
 
   const _openLink = async (url: string, failure: string): Promise<void> => {
-    let opened = false;
-    try {
-      opened = await NativeBridge.openUrl(url);
-    } catch {
-      opened = false;
-    }
+    const opened = await openLink(url);
     if (!opened && mounted()) snack(failure);
   };
   const _openWhatsApp = () => void _openLink(supportWhatsAppUrl, 'WhatsApp খোলা যায়নি — আবার চেষ্টা করুন');

@@ -29,7 +29,7 @@ import { copyText } from '../platform/clipboard';
 import { mainAction, packageExpiryMs } from '../services/access_rules';
 import { appState } from '../services/app_state';
 import { AccountStatus, OrbelMode } from '../services/orbel_mode';
-import { NativeBridge } from '../services/native_bridge';
+import { openSystemSettings } from '../services/device_actions';
 import { OrbelColors, withOpacity } from '../theme';
 import { showDialog } from '../ui/dialogs';
 import { pageStack } from '../ui/navigation';
@@ -182,13 +182,8 @@ export async function _showResult(
     { paperSx: homeDialogPaperSx },
   );
   shown = false;
-  if (answer === 'settings') {
-    try {
-      await NativeBridge.openSystemSettings();
-    } catch {
-      // Nothing to add: the user can open the settings by hand.
-    }
-  }
+  // Nothing to add when they do not open: the user can open the settings by hand.
+  if (answer === 'settings') await openSystemSettings();
 }
 
 /** Tells that the account may not use the selected mode, if the page is still there. */

@@ -19,7 +19,7 @@ import {
 import { GlowLogo } from '../components/common';
 import { whatsAppChannelUrl } from '../config';
 import { appState } from '../services/app_state';
-import { NativeBridge } from '../services/native_bridge';
+import { openLink } from '../services/device_actions';
 import { OrbelColors } from '../theme';
 import { pageStack } from '../ui/navigation';
 import { pages } from '../ui/pages';
@@ -98,12 +98,7 @@ export function RegisterScreen() {
   };
 
   const _openChannel = async () => {
-    let opened = false;
-    try {
-      opened = await NativeBridge.openUrl(whatsAppChannelUrl);
-    } catch {
-      opened = false;
-    }
+    const opened = await openLink(whatsAppChannelUrl);
     if (!opened && mounted()) snack('Channel খোলা যায়নি');
   };
 

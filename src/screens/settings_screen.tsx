@@ -11,7 +11,7 @@ import { HelpBanner } from '../components/help_banner';
 import { showUpdatePrompt } from '../components/update_prompt';
 import { copyText } from '../platform/clipboard';
 import { appState } from '../services/app_state';
-import { NativeBridge } from '../services/native_bridge';
+import { openSystemSettings } from '../services/device_actions';
 import {
   ManualUpdateResult,
   UpdateService,
@@ -94,12 +94,7 @@ export function SettingsScreen({ onOpenPackages }: SettingsScreenProps) {
   };
 
   const _openSettings = async () => {
-    let opened: boolean;
-    try {
-      opened = await NativeBridge.openSystemSettings();
-    } catch {
-      opened = false;
-    }
+    const opened = await openSystemSettings();
     if (!opened && mounted()) snack(settingsNotOpenedText);
   };
 

@@ -9,11 +9,10 @@ import {
   _amountLabel,
   _detail,
   _meta,
-  _parseTxns,
   _samePhone,
   _title,
-  type WalletTxn,
 } from './wallet_history_screen';
+import { parseTxns, type WalletTxn } from '../services/wallet_history';
 
 function txn(overrides: Partial<WalletTxn> = {}): WalletTxn {
   return {
@@ -140,10 +139,10 @@ describe('_title and _detail', () => {
   });
 });
 
-describe('_parseTxns', () => {
+describe('parseTxns', () => {
   it('keeps the objects in order with defaults, and skips everything else', () => {
     expect(
-      _parseTxns([
+      parseTxns([
         { kind: 'transfer_in', amount: 50.9, ts: 1700000000, balance_after: 350 },
         'junk',
         null,
@@ -154,8 +153,8 @@ describe('_parseTxns', () => {
       txn({ kind: 'transfer_in', amount: 50, ts: 1700000000, balanceAfter: 350 }),
       txn({ kind: '' }),
     ]);
-    expect(_parseTxns(undefined)).toEqual([]);
-    expect(_parseTxns({ kind: 'x' })).toEqual([]);
+    expect(parseTxns(undefined)).toEqual([]);
+    expect(parseTxns({ kind: 'x' })).toEqual([]);
   });
 });
 

@@ -5,12 +5,10 @@ import Typography from '@mui/material/Typography';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { bnMoney, toBn } from '../bn';
-import { safeInteger } from '../json_read';
 import { BackAppBar } from '../components/back_app_bar';
 import { CentredColumn } from '../components/common';
-import { AccountService } from '../services/account_service';
 import { appState } from '../services/app_state';
-import { isObject, textForm } from '../services/app_state_values';
+import type { WalletTxn } from '../services/wallet_history';
 import { OrbelColors } from '../theme';
 import { useMounted } from '../ui/use_mounted';
 
@@ -18,38 +16,6 @@ const c = OrbelColors;
 const darkGreen = '#16A34A';
 /** U+2212, not the hyphen: negative amounts read as money leaving the wallet. */
 const minusSign = '\u2212';
-
-/** One wallet transaction as the server reports it, with the defaults for missing members. */
-export interface WalletTxn {
-  kind: string;
-  /** Signed change of the balance in whole taka. */
-  amount: number;
-  counterparty: string;
-  counterpartyName: string;
-  note: string;
-  /** Seconds since the epoch; 0 when unknown. */
-  ts: number;
-  /** Whole taka. */
-  balanceAfter: number;
-}
-
-function wholeNumber(value: unknown): number {
-  return safeInteger(value) ?? 0;
-}
-
-/** The objects of a "txns" member, in the order received; anything else gives an empty list. */
-export function _parseTxns(value: unknown): WalletTxn[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(isObject).map((t) => ({
-    kind: textForm(t.kind),
-    amount: wholeNumber(t.amount),
-    counterparty: textForm(t.counterparty),
-    counterpartyName: textForm(t.counterpartyName),
-    note: textForm(t.note),
-    ts: wholeNumber(t.ts),
-    balanceAfter: wholeNumber(t.balance_after),
-  }));
-}
 
 /** Whether two phone texts name the same number: the last 11 digits, when both have more than 10. */
 export function _samePhone(a: string, b: string): boolean {
@@ -157,8 +123,6 @@ export function _amountLabel(amount: number): { text: string; color: string } {
     : { text: '+৳' + bnMoney(amount), color: darkGreen };
 }
 
-const historyFailedText = 'ইতিহাস লোড করা যায়নি';
-
 /** The wallet's recent transactions, loaded once when the page opens. */
 export function WalletHistoryScreen() {
   const mounted = useMounted();
@@ -173,13 +137,10 @@ export function WalletHistoryScreen() {
     const seq = loadSeq.current;
     setLoading(true);
     setError(null);
-    const result = await AccountService.walletHistory(appState.caller ?? { phone: '', token: null });
+    const outcome = await appState.loadWalletHistory();
     if (!mounted() || seq !== loadSeq.current) return;
-    if (!result.ok) {
-      setError(result.error !== null && result.error !== '' ? result.error : historyFailedText);
-    } else {
-      setTxns(_parseTxns(result.data?.txns));
-    }
+    if (outcome.error !== null) setError(outcome.error);
+    else setTxns(outcome.txns);
     setLoading(false);
   }, [mounted]);
 

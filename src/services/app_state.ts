@@ -45,6 +45,8 @@ import {
   type JsonObject,
 } from './app_state_values';
 import { Storage, type PrefKey } from './storage';
+import { loadSupportMessages, sendSupportMessage, type SupportMsg } from './support_chat';
+import { fetchWalletHistory, type HistoryOutcome } from './wallet_history';
 import {
   activateModes,
   fetchModePriceTable,
@@ -53,7 +55,7 @@ import {
   type ActivationOutcome,
 } from './wallet_prices';
 import { WgConfig } from './wg_config';
-import { lookupUser, walletTransfer, type LookupOutcome } from './wallet_transfers';
+import { loginFirstText, lookupUser, walletTransfer, type LookupOutcome } from './wallet_transfers';
 
 export type AppStateListener = () => void;
 
@@ -1019,6 +1021,25 @@ export class AppState {
     if (outcome.balance !== null && this.phone === phone) this._f.walletBalance = outcome.balance;
     this.notifyListeners();
     return null;
+  }
+
+  // ---------------------------------------------------------------- history and support
+
+  /** The wallet's recent transactions, or the message to show. */
+  loadWalletHistory(): Promise<HistoryOutcome> {
+    return fetchWalletHistory(this.caller ?? { phone: '', token: null });
+  }
+
+  /** The support conversation; null when logged out or when it could not be loaded. */
+  async loadSupportChat(): Promise<SupportMsg[] | null> {
+    const caller = this.caller;
+    return caller === null ? null : loadSupportMessages(caller);
+  }
+
+  /** Sends one support message; null on success, else the message to show. */
+  async sendSupportMessage(text: string): Promise<string | null> {
+    const caller = this.caller;
+    return caller === null ? loginFirstText : sendSupportMessage(caller, text);
   }
 
   // ---------------------------------------------------------------- ticker

@@ -1,4 +1,6 @@
 import { safeInteger } from '../json_read';
+import { AccountService, type Caller } from './account_service';
+import { present } from './app_state_values';
 
 /** One message of the support chat, as the server stores it. */
 export interface SupportMsg {
@@ -37,6 +39,22 @@ export function parseSupportMessages(data: Record<string, unknown> | null): Supp
   const list = data?.messages;
   if (!Array.isArray(list)) return [];
   return list.filter(isObject).map(supportMsgFromJson);
+}
+
+export const supportSendFailedText = 'বার্তা পাঠানো যায়নি';
+
+/** The conversation of `caller`, or null when it could not be loaded. */
+export async function loadSupportMessages(caller: Caller): Promise<SupportMsg[] | null> {
+  const result = await AccountService.fetchSupport(caller);
+  return result.ok ? parseSupportMessages(result.data) : null;
+}
+
+/** Sends one message from `caller`; null on success, else the message to show. */
+export async function sendSupportMessage(caller: Caller, body: string): Promise<string | null> {
+  const result = await AccountService.sendSupport(caller, body);
+  if (result.ok) return null;
+  // An empty "error" says no more than a missing one.
+  return present(result.error) ? result.error : supportSendFailedText;
 }
 
 /** True when both lists hold the same messages in the same order. */
