@@ -504,11 +504,12 @@ export class AppState {
 
   /** Records a logged-in account and refreshes its data. */
   async login(phone: string, userId: string | null): Promise<void> {
+    const current = this._sessionCheck();
     const id = present(userId) ? userId : userIdForPhone(phone);
     this._f.phone = phone;
     this._f.userId = id;
-    await Storage.set('kv_phone', phone);
-    await Storage.set('kv_user_id', id);
+    if (!(await this._keep(current, 'kv_phone', phone))) return;
+    if (!(await this._keep(current, 'kv_user_id', id))) return;
     this.notifyListeners();
     await allFinished([this.refreshPermissions(), this.loadInstalledApps()]);
   }
@@ -523,14 +524,15 @@ export class AppState {
 
   /** Applies a successful login or registration reply. */
   async _establishSession(phone: string, password: string, reply: JsonObject | null): Promise<void> {
+    const current = this._sessionCheck();
     this._f.password = password;
-    await Storage.set('kv_account_password', password);
+    if (!(await this._keep(current, 'kv_account_password', password))) return;
     const token = nonEmptyText(reply?.sessionToken);
     if (token !== null) {
       this._f.sessionToken = token;
-      await Storage.set('kv_session_token', token);
+      if (!(await this._keep(current, 'kv_session_token', token))) return;
     }
-    await this._saveWgFromResponse(reply);
+    if (!(await this._saveWgFromResponse(reply, current))) return;
     const rawId = reply?.userId;
     const userId = typeof rawId === 'string' ? rawId : typeof rawId === 'number' ? String(rawId) : null;
     await this.login(phone, userId);
@@ -540,16 +542,16 @@ export class AppState {
   async _silentRelogin(): Promise<void> {
     const { phone, password } = this;
     if (phone === null || password === null) return;
+    const current = this._sessionCheck();
     const result = await AccountService.login(phone, password);
-    if (!result.ok) return;
     // The account may have logged out while the request ran.
-    if (this.phone !== phone) return;
+    if (!result.ok || !current()) return;
     const token = nonEmptyText(result.data?.sessionToken);
     if (token !== null) {
       this._f.sessionToken = token;
-      await Storage.set('kv_session_token', token);
+      if (!(await this._keep(current, 'kv_session_token', token))) return;
     }
-    await this._saveWgFromResponse(result.data);
+    await this._saveWgFromResponse(result.data, current);
   }
 
   /** Forgets the account; keeps the mode, the cached expiry and title, and the device-wide settings. */
@@ -656,11 +658,11 @@ export class AppState {
   async refreshPermissions(): Promise<void> {
     const phone = this.phone;
     if (phone === null) return;
-    const epoch = this._sessionEpoch;
+    const current = this._sessionCheck();
     const record = await this._permissionSource.fetchFromServer(phone, this.sessionToken);
     // A record asked for an account that has logged out since must not bring its data back.
-    const stale = epoch !== this._sessionEpoch || this.phone !== phone;
-    if (record !== null && !stale) {
+    if (!current()) return;
+    if (record !== null) {
       this._f.permissions = record;
       if (record.dnsSession === 'off') this._f.dnsSessionOn = false;
       if (record.sessionValid === false && present(this.sessionToken)) {
@@ -670,14 +672,16 @@ export class AppState {
       }
       this._f.walletBalance = record.walletBalance;
       this._f.paidExpiryMs = record.expiresAtMs;
-      if (record.expiresAtMs !== null) await Storage.set('kv_paid_expiry_ms', String(record.expiresAtMs));
-      else await Storage.remove('kv_paid_expiry_ms');
+      const expiry = record.expiresAtMs === null ? null : String(record.expiresAtMs);
+      if (!(await this._keep(current, 'kv_paid_expiry_ms', expiry))) return;
       this._f.packageTitle = record.packageTitle;
-      if (record.packageTitle !== null) await Storage.set('kv_paid_package_title', record.packageTitle);
-      else await Storage.remove('kv_paid_package_title');
-      if (record.payment !== null) {
-        await this._savePayment(record.payment.number, record.payment.method, record.payment.name);
-      }
+      if (!(await this._keep(current, 'kv_paid_package_title', record.packageTitle))) return;
+      const payment = record.payment;
+      if (
+        payment !== null &&
+        !(await this._savePayment(payment.number, payment.method, payment.name, current))
+      )
+        return;
     }
     this._resolvePaidAllowed();
     this.notifyListeners();
@@ -686,34 +690,39 @@ export class AppState {
   /**
    * Applies the server part of a login or registration reply: DNS host and server name, balance,
    * payment account and both tunnel configurations. A member of the wrong JSON type counts as
-   * missing. Does not notify.
+   * missing. Does not notify. Stops, and answers false, once the session of `current` has ended.
    */
-  async _saveWgFromResponse(reply: JsonObject | null): Promise<void> {
+  async _saveWgFromResponse(
+    reply: JsonObject | null,
+    current: () => boolean = this._sessionCheck(),
+  ): Promise<boolean> {
     const r = reply ?? {};
     const server = r.server;
     if (isObject(server)) {
       const host = nonEmptyText(server.dnsHost);
       if (host !== null) {
         this._f.dnsHost = host;
-        await Storage.set('kv_home_dns', host);
+        if (!(await this._keep(current, 'kv_home_dns', host))) return false;
       }
       this._f.homeServerName = typeof server.name === 'string' ? server.name : '';
-      await Storage.set('kv_home_server_name', this.homeServerName);
+      if (!(await this._keep(current, 'kv_home_server_name', this.homeServerName))) return false;
     }
     const balance = safeInteger(r.walletBalance);
     if (balance !== null) this._f.walletBalance = balance;
     const payment = r.payment;
     if (isObject(payment)) {
-      await this._savePayment(textForm(payment.number), textForm(payment.method), textForm(payment.name));
+      const saved = await this._savePayment(
+        textForm(payment.number),
+        textForm(payment.method),
+        textForm(payment.name),
+        current,
+      );
+      if (!saved) return false;
     }
     this._f.wg = WgConfig.fromJson(r.wg);
-    if (this.wg === null) await Storage.remove('kv_wg_config');
-    else await Storage.set('kv_wg_config', this.wg.toSaved());
-
-    const globalWg = WgConfig.globalFromJson(r.globalWg);
-    this._f.globalWg = globalWg;
-    if (globalWg === null) await Storage.remove('kv_global_wg_config');
-    else await Storage.set('kv_global_wg_config', globalWg.toSaved());
+    if (!(await this._keep(current, 'kv_wg_config', this.wg?.toSaved() ?? null))) return false;
+    this._f.globalWg = WgConfig.globalFromJson(r.globalWg);
+    return this._keep(current, 'kv_global_wg_config', this.globalWg?.toSaved() ?? null);
   }
 
   /** A saved configuration back to a `WgConfig`; null for nothing or anything broken. */
@@ -769,12 +778,38 @@ export class AppState {
     return out;
   }
 
-  /** Keeps the server's payment account; nothing when the number is empty. */
-  async _savePayment(number: string, method: string, name: string): Promise<void> {
-    if (number === '') return;
-    await Storage.set('kv_pay_number', number);
-    await Storage.set('kv_pay_method', method);
-    await Storage.set('kv_pay_name', name);
+  /**
+   * Keeps the server's payment account; nothing when the number is empty. Stops, and answers false,
+   * once the session of `current` has ended.
+   */
+  async _savePayment(
+    number: string,
+    method: string,
+    name: string,
+    current: () => boolean = this._sessionCheck(),
+  ): Promise<boolean> {
+    if (number === '') return true;
+    return (
+      (await this._keep(current, 'kv_pay_number', number)) &&
+      (await this._keep(current, 'kv_pay_method', method)) &&
+      this._keep(current, 'kv_pay_name', name)
+    );
+  }
+
+  /**
+   * Answers whether the session that was current when it was made still is. Work that awaits and
+   * then writes asks it after every await: nothing of an account may be written after its logout.
+   */
+  private _sessionCheck(): () => boolean {
+    const epoch = this._sessionEpoch;
+    return () => epoch === this._sessionEpoch;
+  }
+
+  /** Stores `value` under `key` (null removes it); then whether the session of `current` goes on. */
+  private async _keep(current: () => boolean, key: PrefKey, value: string | null): Promise<boolean> {
+    if (value === null) await Storage.remove(key);
+    else await Storage.set(key, value);
+    return current();
   }
 
   // ---------------------------------------------------------------- modes and tunnel
@@ -790,6 +825,7 @@ export class AppState {
   /** Starts the tunnel of the selected mode; true when it is up. */
   async connect(): Promise<boolean> {
     if (this.busy || this.connected) return this.connected;
+    const current = this._sessionCheck();
     this._beginRun();
     try {
       const refusal = await this._renewForRun();
@@ -798,19 +834,19 @@ export class AppState {
       const config = tunnelMode === OrbelMode.unblock ? this.globalWg : this.wg;
       if (config === null)
         return this._fail(tunnelMode === OrbelMode.unblock ? unblockMissingText : configMissingText);
-      const epoch = this._sessionEpoch;
       // Saved before the start, so that a tunnel left up by a killed app is known by its mode.
-      await Storage.set('kv_tunnel_mode', modeSavedWord(tunnelMode));
+      const saved = await this._keep(current, 'kv_tunnel_mode', modeSavedWord(tunnelMode));
+      if (!saved) return this._endForLogout();
       let up = false;
       try {
         up = await NativeBridge.startTunnel(config);
       } catch {
         up = false;
       }
-      if (up && epoch !== this._sessionEpoch) {
+      if (!current()) {
         // Logged out while the host was starting the tunnel: it must not stay up for nobody.
-        await this.disconnect();
-        up = false;
+        if (up) await this.disconnect();
+        return this._endForLogout();
       }
       this._f.busy = false;
       if (!up) return this._fail(tunnelRefusedText);
@@ -850,6 +886,7 @@ export class AppState {
   /** Switches DNS Mode on; true when it is in effect. */
   async activatePayment(): Promise<boolean> {
     if (this.busy) return false;
+    const current = this._sessionCheck();
     this._f.privateDnsMissing = false;
     this._beginRun();
     try {
@@ -858,6 +895,7 @@ export class AppState {
       // A running tunnel would bypass the Private DNS.
       await this.disconnect();
       await this.refreshDnsState();
+      if (!current()) return this._endForLogout();
       if (!this.privateDnsOk) {
         this._f.privateDnsMissing = true;
         this._f.dnsActive = false;
@@ -866,10 +904,12 @@ export class AppState {
       const caller = this.caller;
       if (caller !== null) await AccountService.dnsSession(caller, true);
       let passed = false;
-      for (let i = 0; i < routeChecks && !passed; i++) {
+      for (let i = 0; i < routeChecks && !passed && current(); i++) {
         if (i > 0) await this._seams.sleep(routeCheckPauseMs);
         passed = await this._dnsRoutesToServer();
       }
+      // DNS Mode is never switched on for an account that logged out meanwhile.
+      if (!current()) return this._endForLogout();
       this._f.busy = false;
       if (passed) {
         this._f.dnsActive = true;
@@ -941,6 +981,14 @@ export class AppState {
     // A suspended account gets no tunnel keys: its own notice is the reason, not a missing configuration.
     if (this.permissions?.suspended === true) return suspendedText;
     return this.canConnect && epoch === this._sessionEpoch ? null : expiredPackageText;
+  }
+
+  /** Ends a connect or activation that outlived its session: nothing switched on, no message. */
+  private _endForLogout(): false {
+    this._f.busy = false;
+    this._f.dnsActive = false;
+    this.notifyListeners();
+    return false;
   }
 
   /** Ends a connect or activation with a message. */
