@@ -155,6 +155,13 @@ export function buildOrbelTheme(): Theme {
         MuiButton: {
           styleOverrides: { root: { borderRadius: 20 } },
         },
+        // Finger-sized targets: icon buttons and dialog buttons take at least 48 x 48.
+        MuiIconButton: {
+          styleOverrides: { root: { minWidth: 48, minHeight: 48 } },
+        },
+        MuiDialogActions: {
+          styleOverrides: { root: { '& .MuiButton-root': { minHeight: 48, minWidth: 64 } } },
+        },
         MuiTextField: {
           defaultProps: { variant: 'outlined', fullWidth: true },
         },

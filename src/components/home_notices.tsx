@@ -78,6 +78,7 @@ export function NoticeStrip({
           gap: '10px',
           px: '14px',
           py: '12px',
+          minHeight: 48,
           boxSizing: 'border-box',
           textAlign: 'left',
         },

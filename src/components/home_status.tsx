@@ -136,6 +136,7 @@ function WalletRow({ onOpenWallet }: { onOpenWallet: () => void }) {
         alignItems: 'center',
         gap: '10px',
         py: '10px',
+        minHeight: 48,
         borderRadius: '10px',
         textAlign: 'left',
       }}

@@ -19,6 +19,7 @@ import {
 import { OrbelColors, withOpacity } from '../theme';
 import { useAppState } from '../ui/use_app_state';
 import { modeCheckbox, modeIconTile, modeStyleFor, tickBox } from './mode_style';
+import { hitArea48 } from './hit_area';
 
 const c = OrbelColors;
 
@@ -401,7 +402,8 @@ export function MonthChips({ months, disabled, onSelect }: MonthChipsProps) {
       <Box
         role="radiogroup"
         aria-label={monthsHeading}
-        sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}
+        // Rows 48 apart, so that the chips' finger-sized hit areas do not overlap.
+        sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '8px', rowGap: '16px' }}
       >
         {monthChoices.map((n) => {
           const selected = n === months;
@@ -414,6 +416,7 @@ export function MonthChips({ months, disabled, onSelect }: MonthChipsProps) {
               disabled={disabled}
               onClick={() => onSelect(n)}
               sx={{
+                ...hitArea48,
                 fontWeight: 700,
                 fontSize: 14,
                 borderRadius: '12px',

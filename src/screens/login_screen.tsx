@@ -29,7 +29,14 @@ export function _linkLine(lead: string, action: string, onTap: () => void) {
   return (
     <ButtonBase
       onClick={onTap}
-      sx={{ alignSelf: 'center', borderRadius: '8px', px: '8px', py: '6px', maxWidth: '100%' }}
+      sx={{
+        alignSelf: 'center',
+        borderRadius: '8px',
+        px: '8px',
+        py: '6px',
+        minHeight: 48,
+        maxWidth: '100%',
+      }}
     >
       <Typography
         component="span"
@@ -209,7 +216,7 @@ export function LoginScreen({ state = appState }: { state?: LoginState }) {
             onPressed={() => void _login()}
           />
         </Box>
-        <Box sx={{ mt: '22px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
+        <Box sx={{ mt: '22px', display: 'flex', flexDirection: 'column' }}>
           {_linkLine('একাউন্ট নেই?', 'নতুন একাউন্ট করুন', () => void pageStack.push(pages.register()))}
           {_linkLine('পাসওয়ার্ড ভুলে গেছেন?', 'রিকভার করুন', () => void pageStack.push(pages.forgotPassword()))}
         </Box>

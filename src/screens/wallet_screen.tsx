@@ -35,6 +35,7 @@ import { pages } from '../ui/pages';
 import { useSnack } from '../ui/snack';
 import { useAppState } from '../ui/use_app_state';
 import { useMounted } from '../ui/use_mounted';
+import { hitArea48 } from '../components/hit_area';
 
 const c = OrbelColors;
 
@@ -287,6 +288,7 @@ const BalanceCard = memo(function BalanceCard({ balance }: { balance: number }) 
       <ButtonBase
         onClick={() => void pageStack.push(pages.walletHistory())}
         sx={{
+          ...hitArea48,
           width: '100%',
           display: 'flex',
           alignItems: 'center',
