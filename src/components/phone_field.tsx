@@ -116,7 +116,12 @@ export function PhoneField({ country, onCountryChanged, value, onChange, label, 
           flex: 1,
           minWidth: 0,
           '& input': { textOverflow: 'ellipsis' },
-          [narrowPhone]: { '& input::placeholder': { fontSize: '14.5px' } },
+          [narrowPhone]: {
+            '& input::placeholder': { fontSize: '14.5px' },
+            // Room for all 11 digits as typed: a smaller phone icon, closer to the number.
+            '& .MuiInputAdornment-positionStart': { mr: '4px' },
+            '& .MuiInputAdornment-positionStart svg': { fontSize: '20px' },
+          },
         }}
         slotProps={{
           htmlInput: { inputMode: 'tel' },

@@ -10,7 +10,16 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { AppDrawer, shellDestinations, type ShellDestination } from '../components/app_drawer';
 import { DnsStatusChip, GoldBrandBadge, GoldBrandText } from '../components/common';
 import { showUpdatePrompt } from '../components/update_prompt';
@@ -48,39 +57,42 @@ function afterFirstFrame(fn: () => void): () => void {
   };
 }
 
-/** One line of text, scaled down when it would not fit its box. */
-function FitLabel({ text, sx }: { text: string; sx: Record<string, unknown> }) {
-  const boxRef = useRef<HTMLSpanElement>(null);
-  const textRef = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
+/**
+ * Scales every tile label of the bar by the one factor that fits the widest into its tile, so
+ * that the labels keep one size. Widths come from a ResizeObserver (a transform leaves them
+ * alone), and the scale is written straight to the labels: no layout read, no render.
+ */
+function useOneLabelSize(bar: RefObject<HTMLElement | null>): void {
   useLayoutEffect(() => {
-    const box = boxRef.current;
-    const inner = textRef.current;
-    if (box === null || inner === null) return undefined;
-    const fit = () => {
-      const natural = inner.scrollWidth;
-      const next = natural > 0 && box.clientWidth > 0 ? Math.min(1, box.clientWidth / natural) : 1;
-      setScale((old) => (Math.abs(old - next) > 0.001 ? next : old));
-    };
-    fit();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
-    observer?.observe(box);
-    void document.fonts?.ready.then(fit);
-    return () => observer?.disconnect();
-  }, [text]);
+    const root = bar.current;
+    if (root === null || typeof ResizeObserver === 'undefined') return undefined;
+    const boxes = [...root.querySelectorAll<HTMLElement>('[data-nav-label]')];
+    const labels = boxes.map((box) => box.firstElementChild as HTMLElement);
+    const widths = new Map<Element, number>();
+    const observer = new ResizeObserver((entries) => {
+      for (const entry of entries) widths.set(entry.target, entry.contentRect.width);
+      let scale = 1;
+      boxes.forEach((box, i) => {
+        const room = widths.get(box) ?? 0;
+        const natural = widths.get(labels[i]!) ?? 0;
+        if (room > 0 && natural > 0) scale = Math.min(scale, room / natural);
+      });
+      for (const label of labels) label.style.transform = scale < 1 ? `scale(${scale})` : '';
+    });
+    for (const el of [...boxes, ...labels]) observer.observe(el);
+    return () => observer.disconnect();
+  }, [bar]);
+}
+
+/** A tile's label on one line; `useOneLabelSize` shrinks it with the others when it does not fit. */
+function NavLabel({ text, sx }: { text: string; sx: Record<string, unknown> }) {
   return (
     <Box
       component="span"
-      ref={boxRef}
+      data-nav-label=""
       sx={{ display: 'flex', justifyContent: 'center', width: '100%', overflow: 'hidden' }}
     >
-      <Box
-        component="span"
-        ref={textRef}
-        sx={{ ...sx, whiteSpace: 'nowrap', flexShrink: 0 }}
-        // Inline: a scale per screen width would otherwise be a CSS rule each.
-        style={{ transform: `scale(${scale})` }}
-      >
+      <Box component="span" sx={{ ...sx, whiteSpace: 'nowrap', flexShrink: 0 }}>
         {text}
       </Box>
     </Box>
@@ -120,7 +132,7 @@ function _NavTile({
     >
       <Icon sx={{ fontSize: 23, color: colour }} />
       <Box sx={{ height: '3px' }} />
-      <FitLabel
+      <NavLabel
         text={item.label}
         sx={{ fontSize: '11px', lineHeight: 1.3, color: colour, fontWeight: selected ? 700 : 500 }}
       />
@@ -129,16 +141,19 @@ function _NavTile({
 }
 
 /** The floating navigation bar: six equal tiles in tab order. */
-const _GlassNavBar = memo(function _GlassNavBar({
+const _GlassNavBar = memo(function GlassNavBar({
   selectedIndex,
   onSelect,
 }: {
   selectedIndex: number;
   onSelect: (index: number) => void;
 }) {
+  const barRef = useRef<HTMLDivElement>(null);
+  useOneLabelSize(barRef);
   return (
     <Box component="nav" aria-label="নেভিগেশন" sx={{ flexShrink: 0, pb: 'env(safe-area-inset-bottom)' }}>
       <Box
+        ref={barRef}
         role="tablist"
         aria-label="নেভিগেশন"
         sx={{
