@@ -112,10 +112,10 @@ export const ShortcutRow = memo(function ShortcutRow({
               color: c.white,
               fontSize: '14.5px',
               fontWeight: 700,
-              whiteSpace: 'nowrap',
             }}
           >
-            <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {/* Wraps rather than cuts when the phone's text size is raised. */}
+            <Box component="span" sx={{ lineHeight: 1.15, textAlign: 'center', overflowWrap: 'anywhere' }}>
               {shortcut.name}
             </Box>
           </ButtonBase>

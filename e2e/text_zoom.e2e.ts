@@ -1,0 +1,69 @@
+import { expect, test, type Page } from './fixture.ts';
+import { openApp, openAppAs } from './app.ts';
+
+// The WebView's text zoom at 130 %: every font size grows by 1.3 while the boxes keep their
+// widths. Lines may wrap; no text may be cut off or spill out of its box over something else.
+
+/** Grows every font size on the page by `factor`, as the WebView's text zoom does. */
+async function zoomText(page: Page, factor: number): Promise<void> {
+  await page.evaluate((f) => {
+    const all = [...document.querySelectorAll<HTMLElement>('body *')];
+    const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize));
+    all.forEach((el, i) => el.style.setProperty('font-size', `${sizes[i]! * f}px`, 'important'));
+  }, factor);
+  // The shrink-to-fit labels refit from their resize observers.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+}
+
+/** Boxes on screen whose text is cut off or runs out of them, as "text (how)". */
+async function cutText(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      if (el.closest('[inert], [aria-hidden="true"], .kh-layer, svg') !== null) continue;
+      // The apps list cuts a long title or package id with an ellipsis on its one line, by design.
+      if (el.closest('[data-testid="apps-list"]') !== null) continue;
+      const hasText = [...el.childNodes].some(
+        (n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '',
+      );
+      if (!hasText || el.clientWidth === 0) continue;
+      const style = getComputedStyle(el);
+      const text = el.textContent!.trim().slice(0, 30);
+      if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) continue;
+      if (el.scrollWidth > el.clientWidth + 1 && style.overflowX !== 'auto' && style.overflowX !== 'scroll')
+        found.push(`${text} (${style.overflowX === 'visible' ? 'runs out' : 'cut off'} across)`);
+      if (el.scrollHeight > el.clientHeight + 1 && style.overflowY !== 'auto' && style.overflowY !== 'scroll')
+        found.push(`${text} (${style.overflowY === 'visible' ? 'runs out' : 'cut off'} below)`);
+    }
+    return found;
+  });
+}
+
+async function check(page: Page, screen: string, into: string[]): Promise<void> {
+  await zoomText(page, 1.3);
+  for (const s of await cutText(page)) into.push(`${screen}: ${s}`);
+  await page.screenshot({ path: `screenshots/zoom130_${screen}.png` });
+}
+
+for (const width of [390, 320]) {
+  test(`at ${width} px with 130 % text no screen cuts off text`, async ({ page }) => {
+    await page.setViewportSize({ width, height: width === 320 ? 640 : 844 });
+    const cut: string[] = [];
+    await openApp(page);
+    await check(page, `${width}_login`, cut);
+
+    for (const name of ['হোম', 'অ্যাপসমূহ', 'প্যাকেজ', 'ওয়ালেট', 'সেটিংস', 'যোগাযোগ']) {
+      await openAppAs(page);
+      await page.getByRole('tab', { name, exact: true }).click();
+      await expect(page.getByRole('tabpanel', { name })).toBeVisible();
+      await check(
+        page,
+        `${width}_tab${['হোম', 'অ্যাপসমূহ', 'প্যাকেজ', 'ওয়ালেট', 'সেটিংস', 'যোগাযোগ'].indexOf(name)}`,
+        cut,
+      );
+    }
+    expect(cut).toEqual([]);
+  });
+}
