@@ -13,7 +13,7 @@ import { measureInspect } from './inspect.ts';
 import { measureLighthouse } from './lighthouse.ts';
 import { measures, parseOptions, usage, type Measure } from './options.ts';
 import { buildRows, markdownTable, type Results } from './report.ts';
-import { startServers } from './servers.ts';
+import { startServers, type Servers } from './servers.ts';
 import { measureSoak } from './soak.ts';
 import { measureStartup } from './startup.ts';
 import { measureTick } from './tick.ts';
@@ -25,6 +25,15 @@ async function step<T>(name: Measure, only: Measure[], run: () => Promise<T>): P
   const result = await run();
   console.log(` ${Math.round((Date.now() - began) / 1000)} s`);
   return result;
+}
+
+async function soakInOwnBrowser(servers: Servers, minutes: number) {
+  const browser = await launch();
+  try {
+    return await measureSoak(browser, servers, minutes);
+  } finally {
+    await browser.close();
+  }
 }
 
 function commit(): string {
@@ -54,6 +63,9 @@ async function main(): Promise<void> {
   try {
     const { only, rounds } = options;
     const results: Results = {};
+    // The soak counts bytes and requests, not time: it runs beside the timed measures, in a browser of its own.
+    const soak = only.includes('soak') ? soakInOwnBrowser(servers, options.soakMinutes) : undefined;
+    soak?.catch(() => undefined);
     let last: Calibration | undefined;
     const calibrated = async <T>(measure: (c: Calibration) => Promise<T>) => {
       const result = await atCalibratedRates(browser, last, measure);
@@ -81,7 +93,11 @@ async function main(): Promise<void> {
       calibrated((c) => measurePicker(browser, servers, c, rounds)),
     );
     results.lighthouse = await step('lighthouse', only, () => measureLighthouse(servers, rounds));
-    results.soak = await step('soak', only, () => measureSoak(browser, servers, options.soakMinutes));
+    if (soak !== undefined) {
+      process.stdout.write('soak (ran beside the others) ');
+      results.soak = await soak;
+      console.log('done');
+    }
     const rows = buildRows(results);
     console.log(`\n${markdownTable(rows)}\n`);
     await mkdir(out.replace(/\/[^/]*$/, ''), { recursive: true });

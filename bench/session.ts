@@ -1,11 +1,15 @@
 import { expect, type BrowserContext, type Page } from '@playwright/test';
-import { account, typedPhone } from './targets.ts';
+import { account as demoAccount, typed } from './targets.ts';
 
-/** Logs the demo account in through the login screen; the context then holds a stored session. */
-export async function logIn(context: BrowserContext, appUrl: string): Promise<void> {
+/** Logs an account in through the login screen; the context then holds a stored session. */
+export async function logIn(
+  context: BrowserContext,
+  appUrl: string,
+  account: { phone: string; password: string } = demoAccount,
+): Promise<void> {
   const page = await context.newPage();
   await page.goto(appUrl);
-  await page.getByLabel('মোবাইল নম্বর').fill(typedPhone);
+  await page.getByLabel('মোবাইল নম্বর').fill(typed(account.phone));
   await page.getByLabel('পাসওয়ার্ড').fill(account.password);
   await page.getByRole('button', { name: 'লগইন করুন' }).click();
   await expect(page.getByText('হোম', { exact: true }).first()).toBeVisible({ timeout: 30_000 });

@@ -2,6 +2,7 @@ import type { Browser } from '@playwright/test';
 import { newContext } from './browser.ts';
 import type { Servers } from './servers.ts';
 import { connect, cssRuleCount, logIn, openShell } from './session.ts';
+import { soakAccount } from './targets.ts';
 
 /** Requests of a calm shell: one permissions refresh a minute, one chat reload every 15 s. */
 export const expectedPerMinute: Record<string, number> = { 'GET /api/permissions': 1, 'GET /api/support': 4 };
@@ -28,7 +29,7 @@ export interface SoakFigures {
 export async function measureSoak(browser: Browser, servers: Servers, minutes: number): Promise<SoakFigures> {
   const context = await newContext(browser);
   try {
-    await logIn(context, servers.appUrl);
+    await logIn(context, servers.appUrl, soakAccount);
     const page = await context.newPage();
     await openShell(page, servers.appUrl);
     await connect(page);

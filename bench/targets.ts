@@ -6,6 +6,10 @@ export const loginControl: Target = { selector: 'button', text: 'লগইন �
 export const homeControl: Target = { selector: '[data-testid="slide-connect-knob"]' };
 export const floorControl: Target = { selector: 'button', text: 'Continue' };
 
-/** The demo account with a running package, and its number as typed in Bangladesh. */
+/** The demo account with a running package. */
 export const account = DEMO_ACCOUNTS.active;
-export const typedPhone = account.phone.replace(/^880/, '0');
+/** Another one, for the soak that runs beside the others: a login elsewhere ends an account's session. */
+export const soakAccount = DEMO_ACCOUNTS.bdOnly;
+
+/** A number as typed in Bangladesh. */
+export const typed = (phone: string) => phone.replace(/^880/, '0');
