@@ -136,7 +136,9 @@ describe('reply types of every method', () => {
   });
 
   it('answers an unknown method as missing and bad arguments as a PlatformException', async () => {
-    await expect(phone.call('shareFile')).rejects.toBeInstanceOf(MissingPluginException);
+    // Names an object inherits are no methods either.
+    for (const unknown of ['shareFile', 'toString', 'constructor', '__proto__', 'hasOwnProperty'])
+      await expect(phone.call(unknown)).rejects.toBeInstanceOf(MissingPluginException);
     await expect(phone.call('getPref', {})).rejects.toBeInstanceOf(PlatformException);
     await expect(phone.call('launchApp', { package: 7 })).rejects.toBeInstanceOf(PlatformException);
   });

@@ -4,6 +4,8 @@ import {
   type ChannelArgs,
   type ChannelTransport,
   type ChannelValue,
+  type HostMethodName,
+  type PerHostMethod,
   type TunnelChannelMap,
 } from '../platform/method_channel';
 import type { BrowserTempFiles } from '../platform/temp_files';
@@ -17,6 +19,8 @@ import { SecurePrefs } from './secure_prefs';
 import { advanceCounters, startedTunnel, tunnelConfigFault, tunnelDown } from './tunnel';
 
 export type FailKind = 'error' | 'missing' | 'none';
+
+type HostAnswer = (args: ChannelArgs | undefined) => ChannelValue | Promise<ChannelValue>;
 
 /** One entry of the call log; secrets are masked. */
 export interface HostCall {
@@ -164,65 +168,58 @@ export class SimulatedHost implements ChannelTransport {
     }
   }
 
+  /** Every host method's answer; a method added to `HostMethod` fails the type check until it is answered here. */
+  private readonly answers: PerHostMethod<HostAnswer> = {
+    getPref: (args) => this.prefs.get(_text(args, 'key')),
+    setPref: (args) => {
+      this.prefs.set(_text(args, 'key'), _text(args, 'value'));
+      return null;
+    },
+    removePref: (args) => {
+      this.prefs.remove(_text(args, 'key'));
+      return null;
+    },
+    getSecurePref: (args) => this._secure(() => this.deps.secure.get(_text(args, 'key'))),
+    setSecurePref: (args) =>
+      this._secure(() => this.deps.secure.set(_text(args, 'key'), _text(args, 'value'))),
+    removeSecurePref: (args) => this._secure(() => this.deps.secure.remove(_text(args, 'key'))),
+    getDeviceId: () => this.device.deviceId,
+    getDeviceLabel: () => this.device.deviceLabel,
+    getInstalledApps: () =>
+      this.device.installedApps.map((app) => ({
+        label: app.label,
+        package: app.package,
+        icon: this.deps.icons.iconFor(app),
+      })),
+    launchApp: (args) => this._launch(_text(args, 'package')),
+    startTunnel: (args) => this._startTunnel(args),
+    stopTunnel: () => {
+      this._update({ tunnel: { ...tunnelDown } });
+      return null;
+    },
+    // Only the VPN service's own session ends; a tunnel started by "startTunnel" keeps running.
+    stopVpn: () => null,
+    isTunnelUp: () => this.device.tunnel.up,
+    getTunnelStats: () => this._stats(),
+    getPrivateDns: () => privateDnsReply(this.device.privateDns),
+    openSystemSettings: () => {
+      this.deps.ui.openSettings('main');
+      return true;
+    },
+    openInstallPermissionSettings: () => {
+      this.deps.ui.openSettings('install');
+      return true;
+    },
+    openUrl: (args) => this._openUrl(_text(args, 'url')),
+    getVersionCode: () => this.device.versionCode,
+    sha256File: (args) => this._sha256(_text(args, 'path')),
+    installApk: (args) => this._install(_text(args, 'path')),
+  };
+
   private async _answer(method: string, args: ChannelArgs | undefined): Promise<ChannelValue> {
-    switch (method) {
-      case 'getPref':
-        return this.prefs.get(_text(args, 'key'));
-      case 'setPref':
-        this.prefs.set(_text(args, 'key'), _text(args, 'value'));
-        return null;
-      case 'removePref':
-        this.prefs.remove(_text(args, 'key'));
-        return null;
-      case 'getSecurePref':
-        return this._secure(() => this.deps.secure.get(_text(args, 'key')));
-      case 'setSecurePref':
-        return this._secure(() => this.deps.secure.set(_text(args, 'key'), _text(args, 'value')));
-      case 'removeSecurePref':
-        return this._secure(() => this.deps.secure.remove(_text(args, 'key')));
-      case 'getDeviceId':
-        return this.device.deviceId;
-      case 'getDeviceLabel':
-        return this.device.deviceLabel;
-      case 'getInstalledApps':
-        return this.device.installedApps.map((app) => ({
-          label: app.label,
-          package: app.package,
-          icon: this.deps.icons.iconFor(app),
-        }));
-      case 'launchApp':
-        return this._launch(_text(args, 'package'));
-      case 'startTunnel':
-        return this._startTunnel(args);
-      case 'stopTunnel':
-        this._update({ tunnel: { ...tunnelDown } });
-        return null;
-      case 'stopVpn':
-        // Only the VPN service's own session ends; a tunnel started by "startTunnel" keeps running.
-        return null;
-      case 'isTunnelUp':
-        return this.device.tunnel.up;
-      case 'getTunnelStats':
-        return this._stats();
-      case 'getPrivateDns':
-        return privateDnsReply(this.device.privateDns);
-      case 'openSystemSettings':
-        this.deps.ui.openSettings('main');
-        return true;
-      case 'openInstallPermissionSettings':
-        this.deps.ui.openSettings('install');
-        return true;
-      case 'openUrl':
-        return this._openUrl(_text(args, 'url'));
-      case 'getVersionCode':
-        return this.device.versionCode;
-      case 'sha256File':
-        return this._sha256(_text(args, 'path'));
-      case 'installApk':
-        return this._install(_text(args, 'path'));
-      default:
-        throw new MissingPluginException(method);
-    }
+    // Own keys only: "toString" or "constructor" are no host methods.
+    if (!Object.hasOwn(this.answers, method)) throw new MissingPluginException(method);
+    return this.answers[method as HostMethodName](args);
   }
 
   private async _secure(work: () => Promise<string | null | void>): Promise<ChannelValue> {

@@ -53,6 +53,9 @@ export const HostMethod = {
 
 export type HostMethodName = (typeof HostMethod)[keyof typeof HostMethod];
 
+/** One entry for each host method: a table of this type names every method of `HostMethod`. */
+export type PerHostMethod<T> = { readonly [M in HostMethodName]: T };
+
 /** The seven-key text map that "startTunnel" takes. */
 export interface TunnelChannelMap {
   privateKey: string;
