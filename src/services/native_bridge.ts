@@ -223,3 +223,13 @@ export class NativeBridge {
     return callBool(HostMethod.openInstallPermissionSettings);
   }
 }
+
+// The bridge names two host methods after what they answer.
+type BridgeNames = { getPrivateDns: 'getPrivateDnsState'; getVersionCode: 'getOwnVersionCode' };
+type BridgeName<M extends HostMethodName> = M extends keyof BridgeNames ? BridgeNames[M] : M;
+type WrapsEveryHostMethod = {
+  readonly [M in HostMethodName as BridgeName<M>]: (...args: never[]) => Promise<unknown>;
+};
+
+// A method added to `HostMethod` fails the type check here until the bridge wraps it.
+NativeBridge satisfies WrapsEveryHostMethod;
