@@ -170,6 +170,7 @@ export const StatusCard = memo(function StatusCard({
 }: StatusCardProps) {
   const phone = useAppState((s) => s.phone);
   const status = useAppState((s) => s.status);
+  const unknown = useAppState((s) => s.accessUnknown);
   const validity = useModeValidity();
   const dnsView = mode === OrbelMode.payment;
   const on = dnsView ? dnsActive : connected;
@@ -205,8 +206,8 @@ export const StatusCard = memo(function StatusCard({
       <InfoRow
         icon={InfoOutlined}
         label="অবস্থা (Status)"
-        value={paid ? '✅ সক্রিয়' : '🔒 মেয়াদ শেষ'}
-        valueColor={paid ? c.green : c.red}
+        value={unknown ? '⏳ যাচাই হচ্ছে' : paid ? '✅ সক্রিয়' : '🔒 মেয়াদ শেষ'}
+        valueColor={unknown ? c.muted : paid ? c.green : c.red}
       />,
     ],
     ['wallet', <WalletRow onOpenWallet={onOpenWallet} />],

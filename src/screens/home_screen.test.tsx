@@ -90,6 +90,30 @@ describe('HomeScreen', () => {
     expect(host.calls).toEqual([]);
   });
 
+  it.each([OrbelMode.allApps, OrbelMode.payment])(
+    'no record and no cached expiry (%s): no expiry text, "Swipe to Connect", and a swipe that runs, not the packages tab',
+    async (mode) => {
+      setState({ mode, paidExpiryMs: null, permissions: null });
+      const run = vi
+        .spyOn(appState, mode === OrbelMode.payment ? 'activatePayment' : 'connect')
+        .mockResolvedValue(false);
+      try {
+        const { onOpenPackages } = drawHome();
+        expect(screen.getByRole('switch')).toHaveAccessibleName('Swipe to Connect');
+        expect(hint()).not.toHaveTextContent('মেয়াদ শেষ');
+        expect(screen.queryByText('🔒 মেয়াদ শেষ')).toBeNull();
+        swipe(200);
+        await vi.waitFor(() => expect(run).toHaveBeenCalledTimes(1));
+        expect(onOpenPackages).not.toHaveBeenCalled();
+        const dialog = await screen.findByRole('dialog', { name: 'Fail!' });
+        await userEvent.click(within(dialog).getAllByRole('button')[0]!);
+        await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      } finally {
+        run.mockRestore();
+      }
+    },
+  );
+
   it.each([
     [
       'BD VPN Mode with a record that denies VPN access',

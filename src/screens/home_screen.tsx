@@ -255,7 +255,8 @@ export function HomeScreen({ onOpenPackages, onOpenWallet }: HomeScreenProps) {
   const connected = useAppState((s) => s.connected);
   const dnsActive = useAppState((s) => s.dnsActive);
   const busy = useAppState((s) => s.busy);
-  const status = useAppState((s) => s.status);
+  // Unknown is not expired: until a record or a cached expiry says so, nothing claims the end.
+  const status = useAppState((s) => (s.accessUnknown ? AccountStatus.paid : s.status));
   const dnsHost = useAppState((s) => s.dnsHost);
   const suspended = useAppState((s) => s.permissions?.suspended === true);
   const expiryPhrase = useAppState((s) =>

@@ -43,7 +43,14 @@ const cases: Case[] = [
     paidExpiryMs: now - 1,
     expected: [false, true, true, 'openPackages'],
   },
-  { name: 'no record and no cache', permissions: null, expected: [false, true, true, 'openPackages'] },
+  // Unknown is not expired: the run reads the record first instead of sending to the packages.
+  { name: 'no record and no cache', permissions: null, expected: [false, true, true, 'connect'] },
+  {
+    name: 'no record and an ended cached expiry',
+    permissions: null,
+    paidExpiryMs: now - 1,
+    expected: [false, true, true, 'openPackages'],
+  },
   {
     name: 'expiry exactly now counts as ended',
     permissions: active({ expiresAtMs: now }),
@@ -86,8 +93,15 @@ const cases: Case[] = [
   {
     name: 'DNS Mode without a package',
     permissions: null,
+    paidExpiryMs: now - 1,
     mode: OrbelMode.payment,
     expected: [false, true, true, 'openPackages'],
+  },
+  {
+    name: 'DNS Mode while the package state is unknown',
+    permissions: null,
+    mode: OrbelMode.payment,
+    expected: [false, true, true, 'activateDns'],
   },
   {
     name: 'a running tunnel reconnects even when expired',

@@ -14,6 +14,14 @@ export function packageExpiryMs(r: AccessRecord): number | null {
   return r.permissions?.expiresAtMs ?? r.paidExpiryMs;
 }
 
+/**
+ * No record since the login and no cached expiry: whether the package runs is not known, and
+ * nothing may say that it ended.
+ */
+export function accessUnknown(r: AccessRecord): boolean {
+  return r.permissions === null && r.paidExpiryMs === null;
+}
+
 /** Whether the package expiry lies ahead of `nowMs`. */
 export function packageActive(r: AccessRecord, nowMs: number): boolean {
   const expiry = packageExpiryMs(r);
@@ -64,7 +72,8 @@ export interface MainActionInput extends AccessRecord {
 
 /** The main control's action for the state at `nowMs`. */
 export function mainAction(s: MainActionInput, nowMs: number): MainAction {
-  const active = packageActive(s, nowMs);
+  // Unknown is not expired: the run itself reads the record first.
+  const active = packageActive(s, nowMs) || accessUnknown(s);
   if (s.mode === OrbelMode.payment) {
     if (!active) return 'openPackages';
     return dnsAllowed(s.permissions) ? 'activateDns' : 'dnsBlocked';

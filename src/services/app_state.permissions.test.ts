@@ -10,6 +10,7 @@ import {
   wgJson,
   type Harness,
 } from '../testing/app_state_harness';
+import { setStateFields } from '../testing/state_fields';
 import { WgConfig, defaultExcludedPackages } from './wg_config';
 
 const backend = backendForFile();
@@ -292,5 +293,86 @@ describe('loadInstalledApps', () => {
     await Promise.all([h.state.loadInstalledApps(), h.state.loadInstalledApps()]);
     expect(h.host.transport.callsOf('getInstalledApps').length).toBe(1);
     expect(h.state.appsLoaded).toBe(true);
+  });
+});
+
+describe('unknown is not expired', () => {
+  const brokenReplies: [string, () => void][] = [
+    [
+      'a 502 with an HTML body',
+      () => backend.onRequest('/api/permissions', () => ({ status: 502, body: '<html>' })),
+    ],
+    ['a list', () => backend.on('/api/permissions', 200, [permissionsJson()])],
+    ['a dropped connection', () => backend.onRequest('/api/permissions', () => 'drop')],
+    [
+      'an ended session while no token could be read',
+      () =>
+        backend.on('/api/permissions', 200, {
+          ...permissionsJson(),
+          paid: false,
+          expiresAtMs: null,
+          sessionValid: false,
+        }),
+    ],
+  ];
+
+  async function tickFor(ms: number): Promise<void> {
+    const until = h.clock.t + ms;
+    while (h.clock.t < until) {
+      h.clock.t += 1000;
+      await h.state._onTick();
+    }
+  }
+
+  it.each(brokenReplies)(
+    'after %s at login nothing claims the end, a run reads again, and the ticker retries after 2, 4 and 8 s',
+    async (_label, breakIt) => {
+      breakIt();
+      backend.on('/login', 200, loginReply({ sessionToken: '' }));
+      await loggedIn(h);
+      expect(h.state.accessUnknown).toBe(true);
+      expect(h.state.canConnect).toBe(false);
+      expect(await h.state.connect()).toBe(false);
+      expect(h.state.lastError).toBe('ইন্টারনেট সংযোগ নেই বা সার্ভার বন্ধ আছে — আবার চেষ্টা করুন');
+
+      const reads = () => backend.requestsTo('/api/permissions').length;
+      const before = reads();
+      await tickFor(1000);
+      expect(reads()).toBe(before);
+      await tickFor(1000);
+      expect(reads()).toBe(before + 1);
+      await tickFor(4000);
+      expect(reads()).toBe(before + 2);
+      backend.on('/api/permissions', 200, permissionsJson());
+      await tickFor(8000);
+      expect(reads()).toBe(before + 3);
+      expect(h.state.accessUnknown).toBe(false);
+      expect(h.state.canConnect).toBe(true);
+      // A record arrived: back to the one-minute refresh only.
+      await tickFor(20_000);
+      expect(reads()).toBe(before + 3);
+    },
+  );
+
+  it('a failed read keeps the cached expiry, here and in the preferences', async () => {
+    const expiry = t0 + 10 * day;
+    h = makeHarness(backend, { plain: { kv_paid_expiry_ms: String(expiry) } });
+    for (const [, breakIt] of brokenReplies) {
+      breakIt();
+      backend.on('/login', 200, loginReply({ sessionToken: '' }));
+      await loggedIn(h);
+      expect([h.state.paidExpiryMs, h.host.plain.get('kv_paid_expiry_ms')]).toEqual([expiry, String(expiry)]);
+      expect(h.state.accessUnknown).toBe(false);
+      expect(h.state.canConnect).toBe(true);
+    }
+  });
+
+  it('the ticker leaves a running tunnel up while the package state is unknown', async () => {
+    backend.on('/api/permissions', 502, {});
+    await loggedIn(h);
+    h.device.tunnelUp = true;
+    setStateFields(h.state, { connected: true });
+    await h.state._onTick();
+    expect(h.state.connected).toBe(true);
   });
 });

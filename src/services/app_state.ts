@@ -1,8 +1,8 @@
 import { userIdForPhone } from '../bn';
 import { defaultDnsHost, dnsProbeHost } from '../config';
 import { lookupHost } from '../platform/resolver';
-import { dnsAllowed, modeExpiryMs, packageActive, vpnAllowed } from './access_rules';
-import { AccountService, type Caller } from './account_service';
+import { accessUnknown, dnsAllowed, modeExpiryMs, packageActive, vpnAllowed } from './access_rules';
+import { AccountService, networkFailureText, type Caller } from './account_service';
 import { safeInteger } from '../json_read';
 import {
   registerAccount,
@@ -78,6 +78,9 @@ export interface AppStateSeams {
   /** The addresses of a host name, through the phone's Private DNS. */
   lookupHost(name: string): Promise<string[]>;
 }
+
+/** Pauses before the re-reads of the permissions record while the package state is unknown. */
+export const accessRetryDelaysMs: readonly number[] = [2000, 4000, 8000];
 
 const defaultSeams: AppStateSeams = {
   now: () => Date.now(),
@@ -211,6 +214,9 @@ export class AppState {
   private readonly _seams: AppStateSeams;
   /** Grows on every logout, so that a permission refresh begun before it can tell. */
   private _sessionEpoch = 0;
+  /** Re-reads of the record made while the package state is unknown, and when the next one is due. */
+  private _accessRetries = 0;
+  private _accessRetryAtMs: number | null = null;
   private _version = 0;
 
   private _permissionSource: PermissionSource = PermissionRepository;
@@ -435,6 +441,11 @@ export class AppState {
     return this.paidActive ? AccountStatus.paid : AccountStatus.expired;
   }
 
+  /** No record since the login and no cached expiry: nothing may say that the package ended. */
+  get accessUnknown(): boolean {
+    return accessUnknown(this);
+  }
+
   get canConnect(): boolean {
     return this.status === AccountStatus.paid;
   }
@@ -557,6 +568,8 @@ export class AppState {
   /** Forgets the account; keeps the mode, the cached expiry and title, and the device-wide settings. */
   async logout(): Promise<void> {
     this._sessionEpoch += 1;
+    this._accessRetries = 0;
+    this._accessRetryAtMs = null;
     await this.disconnect();
     this._f.dnsActive = false;
     this._f.dnsSessionOn = false;
@@ -662,7 +675,12 @@ export class AppState {
     const record = await this._permissionSource.fetchFromServer(phone, this.sessionToken);
     // A record asked for an account that has logged out since must not bring its data back.
     if (!current()) return;
-    if (record !== null) {
+    // A record of an ended session held without a token says nothing of the package (the token
+    // may just be unreadable on this phone): like a failed read, it keeps what was known.
+    const usable = record !== null && !(record.sessionValid === false && !present(this.sessionToken));
+    if (record !== null && usable) {
+      this._accessRetries = 0;
+      this._accessRetryAtMs = null;
       this._f.permissions = record;
       if (record.dnsSession === 'off') this._f.dnsSessionOn = false;
       if (record.sessionValid === false && present(this.sessionToken)) {
@@ -683,8 +701,18 @@ export class AppState {
       )
         return;
     }
+    if (this.phone !== null) this._scheduleAccessRetry();
     this._resolvePaidAllowed();
     this.notifyListeners();
+  }
+
+  /** While the package state is unknown, the ticker reads the record again after 2, 4 and 8 s. */
+  private _scheduleAccessRetry(): void {
+    if (!this.accessUnknown || this._accessRetryAtMs !== null) return;
+    const delay = accessRetryDelaysMs[this._accessRetries];
+    if (delay === undefined) return;
+    this._accessRetries += 1;
+    this._accessRetryAtMs = this.now() + delay;
   }
 
   /**
@@ -980,6 +1008,7 @@ export class AppState {
     await this.refreshPermissions();
     // A suspended account gets no tunnel keys: its own notice is the reason, not a missing configuration.
     if (this.permissions?.suspended === true) return suspendedText;
+    if (epoch === this._sessionEpoch && this.accessUnknown) return networkFailureText;
     return this.canConnect && epoch === this._sessionEpoch ? null : expiredPackageText;
   }
 
@@ -1103,16 +1132,19 @@ export class AppState {
   async _onTick(): Promise<void> {
     this._f.tickCount += 1;
     const tick = this.tickCount;
-    if (tick % 60 === 0 && this.phone !== null && this.userId !== null) {
+    const retryDue = this._accessRetryAtMs !== null && this.now() >= this._accessRetryAtMs;
+    if ((tick % 60 === 0 || retryDue) && this.phone !== null && this.userId !== null) {
+      this._accessRetryAtMs = null;
       await this.refreshPermissions();
       if (this.phone === null || this.userId === null) return;
     }
     if (tick % 5 === 0) await this._checkTunnelAndDns();
-    if (this.connected && this.status === AccountStatus.expired) {
+    if (this.connected && this.status === AccountStatus.expired && !this.accessUnknown) {
       await this.disconnect();
       return;
     }
-    if (this.dnsActive && this.status === AccountStatus.expired) this._f.dnsActive = false;
+    if (this.dnsActive && this.status === AccountStatus.expired && !this.accessUnknown)
+      this._f.dnsActive = false;
     if (tick % 2 === 0) await this._pollSpeed();
     this.notifyListeners();
   }
