@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openAppAs, shellMarker } from './app.ts';
+import { gzipSync } from 'node:zlib';
+import { openApp, openAppAs, shellMarker } from './app.ts';
 
 /** Every request the page makes from now on: its path and resource type. */
 function recordRequests(page: Page): { path: string; type: string }[] {
@@ -10,7 +11,47 @@ function recordRequests(page: Page): { path: string; type: string }[] {
   return requests;
 }
 
+/**
+ * Reloads the page and answers the gzip bytes of the scripts and styles it asked for before the
+ * first frame that shows `selector` (work started after that frame is not counted).
+ */
+async function codeBeforeFrameWith(page: Page, selector: string): Promise<number> {
+  await page.reload();
+  await page.waitForFunction(
+    (sel) => {
+      const shown = document.querySelector(sel) !== null;
+      const w = window as { shownAt?: number };
+      if (shown && w.shownAt === undefined) w.shownAt = performance.now();
+      return shown;
+    },
+    selector,
+    { polling: 'raf', timeout: 20_000 },
+  );
+  const paths = await page.evaluate(() => {
+    const shownAt = (window as { shownAt?: number }).shownAt!;
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime < shownAt && /\.(js|css)$/.test(new URL(e.name).pathname))
+      .map((e) => new URL(e.name).pathname);
+  });
+  expect(paths.length).toBeGreaterThan(0);
+  const sizes = await Promise.all(
+    paths.map(async (path) => gzipSync(await (await page.request.get(path)).body()).length),
+  );
+  return sizes.reduce((sum, size) => sum + size, 0);
+}
+
 test.describe('what a start costs', () => {
+  // Kept just above what the paths weigh now, so that a regression shows; the login path's goal is 160 KB.
+  test('code before the login screen at most 185 KB gzip, before the home tab at most 190 KB', async ({
+    page,
+  }) => {
+    await openApp(page);
+    expect(await codeBeforeFrameWith(page, 'input[type="password"]')).toBeLessThanOrEqual(185_000);
+    await openAppAs(page);
+    expect(await codeBeforeFrameWith(page, '[data-shell-root]')).toBeLessThanOrEqual(190_000);
+  });
+
   test('a start with a stored session fetches the logo once, at most 30 KB', async ({ page }) => {
     await openAppAs(page);
     const requests = recordRequests(page);

@@ -1,29 +1,73 @@
-import { AppsScreen } from './screens/apps_screen';
-import { ContactScreen } from './screens/contact_screen';
-import { ForgotPasswordScreen } from './screens/forgot_password_screen';
-import { HomeScreen } from './screens/home_screen';
-import { LoginScreen } from './screens/login_screen';
-import { PackagesScreen } from './screens/packages_screen';
-import { RegisterScreen } from './screens/register_screen';
-import { SettingsScreen } from './screens/settings_screen';
-import { ShellScreen } from './screens/shell_screen';
-import { SecurityInfoScreen } from './screens/trust_screens';
-import { WalletHistoryScreen } from './screens/wallet_history_screen';
-import { WalletScreen } from './screens/wallet_screen';
+import { lazy, type ComponentType, type ReactNode } from 'react';
 import type { Pages } from './ui/pages';
 
-/** The app's screens behind the page registry; the entry registers them once. */
+/**
+ * A page whose code is its own chunk. `prepare` loads it; once loaded, `render` gives the screen
+ * itself, and before that a stand-in that suspends until the code is here.
+ */
+function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const prepare = () => {
+    loading ??= load().then((component) => (loaded = component));
+    return loading;
+  };
+  const Suspending = lazy(() => prepare().then((component) => ({ default: component })));
+  const render = (props: P): ReactNode => {
+    const Loaded = loaded;
+    return Loaded !== null ? <Loaded {...props} /> : <Suspending {...props} />;
+  };
+  return { render, prepare: () => prepare().then(() => undefined) };
+}
+
+const login = lazyPage(() => import('./screens/login_screen').then((m) => m.LoginScreen));
+const register = lazyPage(() => import('./screens/register_screen').then((m) => m.RegisterScreen));
+const forgotPassword = lazyPage(() =>
+  import('./screens/forgot_password_screen').then((m) => m.ForgotPasswordScreen),
+);
+const shell = lazyPage(() => import('./screens/shell_screen').then((m) => m.ShellScreen));
+const securityInfo = lazyPage(() => import('./screens/trust_screens').then((m) => m.SecurityInfoScreen));
+const walletHistory = lazyPage(() =>
+  import('./screens/wallet_history_screen').then((m) => m.WalletHistoryScreen),
+);
+const home = lazyPage(() => import('./screens/home_screen').then((m) => m.HomeScreen));
+const apps = lazyPage(() => import('./screens/apps_screen').then((m) => m.AppsScreen));
+const packages = lazyPage(() => import('./screens/packages_screen').then((m) => m.PackagesScreen));
+const wallet = lazyPage(() => import('./screens/wallet_screen').then((m) => m.WalletScreen));
+const settings = lazyPage(() => import('./screens/settings_screen').then((m) => m.SettingsScreen));
+const contact = lazyPage(() => import('./screens/contact_screen').then((m) => m.ContactScreen));
+
+/** The app's screens behind the page registry, each loaded on demand; the entry registers them once. */
 export const appPages: Pages = {
-  login: () => <LoginScreen />,
-  register: () => <RegisterScreen />,
-  forgotPassword: () => <ForgotPasswordScreen />,
-  shell: () => <ShellScreen />,
-  securityInfo: () => <SecurityInfoScreen />,
-  walletHistory: () => <WalletHistoryScreen />,
-  home: (actions) => <HomeScreen {...actions} />,
-  apps: (actions) => <AppsScreen {...actions} />,
-  packages: () => <PackagesScreen />,
-  wallet: () => <WalletScreen />,
-  settings: (actions) => <SettingsScreen {...actions} />,
-  contact: () => <ContactScreen />,
+  login: () => login.render({}),
+  register: () => register.render({}),
+  forgotPassword: () => forgotPassword.render({}),
+  shell: () => shell.render({}),
+  securityInfo: () => securityInfo.render({}),
+  walletHistory: () => walletHistory.render({}),
+  home: (actions) => home.render(actions),
+  apps: (actions) => apps.render(actions),
+  packages: () => packages.render({}),
+  wallet: () => wallet.render({}),
+  settings: (actions) => settings.render(actions),
+  contact: () => contact.render({}),
 };
+
+const preparers: Record<keyof Pages, () => Promise<void>> = {
+  login: login.prepare,
+  register: register.prepare,
+  forgotPassword: forgotPassword.prepare,
+  // The shell opens on the home tab: both come together.
+  shell: () => Promise.all([shell.prepare(), home.prepare()]).then(() => undefined),
+  securityInfo: securityInfo.prepare,
+  walletHistory: walletHistory.prepare,
+  home: home.prepare,
+  apps: apps.prepare,
+  packages: packages.prepare,
+  wallet: wallet.prepare,
+  settings: settings.prepare,
+  contact: contact.prepare,
+};
+
+/** Loads the code of one page ahead of opening it. */
+export const prepareAppPage = (name: keyof Pages): Promise<void> => preparers[name]();

@@ -54,3 +54,56 @@ describe('the web build', { timeout: 120_000 }, () => {
     for (const file of preloads) expect(output.some((f) => f.fileName === file)).toBe(true);
   });
 });
+
+/** The source files in `chunks`, relative to src/. */
+function sourcesOf(chunks: readonly Rollup.OutputChunk[]): string[] {
+  return chunks
+    .flatMap((c) => Object.keys(c.modules))
+    .flatMap((id) => (id.includes('/src/') ? [id.replace(/.*\/src\//, '')] : []));
+}
+
+/** The entry chunk and every chunk it imports statically: what loads before any page is asked for. */
+function initialChunks(output: Output): Rollup.OutputChunk[] {
+  const chunks = new Map(output.flatMap((f) => (f.type === 'chunk' ? [[f.fileName, f] as const] : [])));
+  const entry = [...chunks.values()].find((c) => c.isEntry)!;
+  const seen = new Map([[entry.fileName, entry]]);
+  const visit = (chunk: Rollup.OutputChunk) => {
+    for (const name of chunk.imports) {
+      const next = chunks.get(name);
+      if (next !== undefined && !seen.has(name)) {
+        seen.set(name, next);
+        visit(next);
+      }
+    }
+  };
+  visit(entry);
+  return [...seen.values()];
+}
+
+describe('code loaded on demand', { timeout: 120_000 }, () => {
+  it('keeps the account screens, the shell and the tabs out of the first chunks', async () => {
+    const initial = sourcesOf(initialChunks(await buildApp('production')));
+    expect(initial).toContain('screens/startup_screen.tsx');
+    for (const page of [
+      'login_screen',
+      'register_screen',
+      'forgot_password_screen',
+      'shell_screen',
+      'home_screen',
+      'apps_screen',
+      'packages_screen',
+      'wallet_screen',
+      'settings_screen',
+      'contact_screen',
+    ]) {
+      expect(initial).not.toContain(`screens/${page}.tsx`);
+    }
+  });
+
+  it('leaves the simulated phone out of the Android build', async () => {
+    const output = await buildApp('android');
+    const sources = sourcesOf(output.flatMap((f) => (f.type === 'chunk' ? [f] : [])));
+    expect(sources).toContain('platform/android_platform.ts');
+    expect(sources.filter((file) => file.startsWith('host/'))).toEqual([]);
+  });
+});

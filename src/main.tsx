@@ -1,9 +1,9 @@
 import './fonts.css';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/system';
 import { StrictMode, Suspense, lazy, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { appPages } from './app_pages';
+import { appPages, prepareAppPage } from './app_pages';
 import { productName } from './components/common';
 import { hostChecksBuild } from './config';
 import { installWebHost } from './host/web_host';
@@ -14,7 +14,7 @@ import { StartupScreen } from './screens/startup_screen';
 import { buildOrbelTheme } from './theme';
 import { DialogHost } from './ui/dialogs';
 import { PageStackView } from './ui/navigation';
-import { registerPages } from './ui/pages';
+import { registerPagePreparer, registerPages } from './ui/pages';
 import { SnackHost } from './ui/snack';
 
 const HostChecksScreen = lazy(() =>
@@ -43,9 +43,11 @@ export function KelvoraApp() {
 }
 
 registerPages(appPages);
+registerPagePreparer(prepareAppPage);
 
 // The platform is chosen once: the Android shell's plugins, or the simulated phone everywhere else.
-if (isNativePlatform()) {
+// The Android build decides it when it is built, which leaves the simulated phone out of it.
+if (import.meta.env.VITE_TARGET === 'android' || isNativePlatform()) {
   installAndroidPlatform();
 } else {
   installWebHost();

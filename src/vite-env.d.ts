@@ -11,4 +11,6 @@ interface ImportMetaEnv {
   readonly VITE_FACEBOOK_PAGE_URL?: string;
   readonly VITE_VERSION_CODE?: string;
   readonly VITE_HOST_CHECKS?: string;
+  /** 'android' for the build that ships in the Android shell (`npm run build:android`). */
+  readonly VITE_TARGET?: string;
 }

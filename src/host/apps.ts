@@ -40,20 +40,18 @@ const seeds: AppSeed[] = [
   { label: 'Prothom Alo', package: 'com.mcc.prothomalo', color: '#6D4C41' },
 ];
 
-const colorByPackage = new Map(seeds.map((seed) => [seed.package, seed.color]));
+/** An app's colour: its seed's, or one stable per package id. */
+function _colorFor(id: string): string {
+  const known = seeds.find((seed) => seed.package === id);
+  if (known !== undefined) return known.color;
+  let hash = 0;
+  for (const char of id) hash = (hash * 31 + char.charCodeAt(0)) >>> 0;
+  return `hsl(${hash % 360}, 55%, 42%)`;
+}
 
 /** The apps a fresh simulated phone has installed, without icons (they are drawn on demand). */
 export function defaultApps(): SimulatedApp[] {
   return seeds.map(({ label, package: id }) => ({ label, package: id }));
-}
-
-/** A colour for an app the defaults do not know, stable per package id. */
-function _colorFor(id: string): string {
-  const known = colorByPackage.get(id);
-  if (known !== undefined) return known;
-  let hash = 0;
-  for (const char of id) hash = (hash * 31 + char.charCodeAt(0)) >>> 0;
-  return `hsl(${hash % 360}, 55%, 42%)`;
 }
 
 /** Draws an icon for a label and package; answers "" where there is no canvas (Node). */

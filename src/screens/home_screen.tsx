@@ -33,7 +33,7 @@ import { openSystemSettings } from '../services/device_actions';
 import { OrbelColors, withOpacity } from '../theme';
 import { showDialog } from '../ui/dialogs';
 import { pageStack } from '../ui/navigation';
-import { pages, type ShellTabActions } from '../ui/pages';
+import { usePageOpener, type ShellTabActions } from '../ui/pages';
 import { showSnack } from '../ui/snack';
 import { useAppState } from '../ui/use_app_state';
 import { useMounted } from '../ui/use_mounted';
@@ -220,9 +220,10 @@ export async function _showModeBlocked(
 
 /** The green strip that leads to the security page. */
 const TrustStrip = memo(function TrustStrip() {
+  const openPage = usePageOpener();
   return (
     <NoticeStrip
-      onClick={() => void pageStack.push(pages.securityInfo())}
+      onClick={() => openPage('securityInfo', (page) => void pageStack.push(page))}
       sx={{ borderRadius: '14px', backgroundColor: '#F0FDF4', border: '1px solid #86EFAC' }}
     >
       <ShieldOutlined sx={{ fontSize: 20, color: '#16A34A', flexShrink: 0 }} />

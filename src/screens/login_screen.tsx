@@ -13,7 +13,7 @@ import { appState, type AppState } from '../services/app_state';
 import { Storage } from '../services/storage';
 import { OrbelColors as c } from '../theme';
 import { pageStack } from '../ui/navigation';
-import { pages } from '../ui/pages';
+import { pages, preparePage, usePageOpener } from '../ui/pages';
 import { useMounted } from '../ui/use_mounted';
 
 export const loginTagline = 'ভিপিএন যেখানে থেমে যায়, Quorvel সেখান থেকে শুরু!';
@@ -63,6 +63,7 @@ export type LoginState = Pick<AppState, 'loginWithPassword' | 'logoutNotice' | '
  */
 export function LoginScreen({ state = appState }: { state?: LoginState }) {
   const mounted = useMounted();
+  const openPage = usePageOpener();
   const [phoneController, setPhoneController] = useState('');
   const [passwordController, setPasswordController] = useState('');
   const [country, setCountry] = useState<Country>(() => Storage.savedCountry());
@@ -103,15 +104,17 @@ export function LoginScreen({ state = appState }: { state?: LoginState }) {
     let result: string | null;
     try {
       result = await state.loginWithPassword(intl, password);
+      if (result === null) {
+        // Still busy while the shell's code loads, so that a second tap cannot log in again.
+        await preparePage('shell');
+        if (mounted()) pageStack.replaceAll(pages.shell());
+        return;
+      }
     } finally {
       busyRef.current = false;
     }
     if (!mounted()) return;
     setBusy(false);
-    if (result === null) {
-      pageStack.replaceAll(pages.shell());
-      return;
-    }
     setError(result);
   };
 
@@ -217,8 +220,12 @@ export function LoginScreen({ state = appState }: { state?: LoginState }) {
           />
         </Box>
         <Box sx={{ mt: '22px', display: 'flex', flexDirection: 'column' }}>
-          {_linkLine('একাউন্ট নেই?', 'নতুন একাউন্ট করুন', () => void pageStack.push(pages.register()))}
-          {_linkLine('পাসওয়ার্ড ভুলে গেছেন?', 'রিকভার করুন', () => void pageStack.push(pages.forgotPassword()))}
+          {_linkLine('একাউন্ট নেই?', 'নতুন একাউন্ট করুন', () =>
+            openPage('register', (page) => void pageStack.push(page)),
+          )}
+          {_linkLine('পাসওয়ার্ড ভুলে গেছেন?', 'রিকভার করুন', () =>
+            openPage('forgotPassword', (page) => void pageStack.push(page)),
+          )}
         </Box>
       </Box>
     </Box>

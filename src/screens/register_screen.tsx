@@ -22,7 +22,7 @@ import { appState } from '../services/app_state';
 import { openLink } from '../services/device_actions';
 import { OrbelColors } from '../theme';
 import { pageStack } from '../ui/navigation';
-import { pages } from '../ui/pages';
+import { pages, preparePage } from '../ui/pages';
 import { useSnack } from '../ui/snack';
 import { useMounted } from '../ui/use_mounted';
 
@@ -92,9 +92,14 @@ export function RegisterScreen() {
       busyRef.current = false;
     }
     if (!mounted()) return;
+    if (failure === null) {
+      // Still busy while the shell's code loads, so that a second tap cannot register again.
+      await preparePage('shell');
+      if (mounted()) pageStack.replaceAll(pages.shell());
+      return;
+    }
     setBusy(false);
-    if (failure === null) pageStack.replaceAll(pages.shell());
-    else form.setError(failure);
+    form.setError(failure);
   };
 
   const _openChannel = async () => {

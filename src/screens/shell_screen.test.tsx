@@ -83,7 +83,8 @@ function renderShell() {
   return { replaceAll };
 }
 
-const onLogin = () => screen.findByRole('button', { name: 'লগইন করুন' });
+// The login screen's code loads on demand, the first time from source.
+const onLogin = () => screen.findByRole('button', { name: 'লগইন করুন' }, { timeout: 10_000 });
 
 describe('ShellScreen', () => {
   it('registers its listener, starts the ticker, loads the apps, and checks for updates after the first frame', async () => {

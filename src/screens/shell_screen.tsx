@@ -12,6 +12,8 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import {
   memo,
+  startTransition,
+  Suspense,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -29,7 +31,7 @@ import { OrbelColors, OrbelGradients, withOpacity } from '../theme';
 import { showDialog } from '../ui/dialogs';
 import { InFront } from '../ui/in_front';
 import { pageStack } from '../ui/navigation';
-import { pages } from '../ui/pages';
+import { pages, preparePage } from '../ui/pages';
 import { useAppState } from '../ui/use_app_state';
 import { useMounted } from '../ui/use_mounted';
 
@@ -44,6 +46,30 @@ export const navBarSpace = navBarHeight + navBarTop + navBarBottom;
 
 export const tabPackages = 2;
 export const tabWallet = 3;
+const tabContact = 5;
+
+/** The tabs whose pages start work of their own when the shell opens: the prices and the chat. */
+const tabsOpenedWithShell: readonly number[] = [tabPackages, tabContact];
+/** The longest the shell waits for a quiet moment before it creates those pages. */
+const tabsOpenTimeoutMs = 1500;
+
+/** `opened` with `tabs` added; the same set when nothing is new, so nothing redraws. */
+function _withTabs(opened: ReadonlySet<number>, tabs: readonly number[]): ReadonlySet<number> {
+  return tabs.every((tab) => opened.has(tab)) ? opened : new Set([...opened, ...tabs]);
+}
+
+/**
+ * Runs `fn` once the page has nothing more urgent to do, at the latest after `timeoutMs`; answers
+ * the canceller.
+ */
+function whenIdle(fn: () => void, timeoutMs: number): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(fn, 0);
+    return () => clearTimeout(timer);
+  }
+  const id = requestIdleCallback(fn, { timeout: timeoutMs });
+  return () => cancelIdleCallback(id);
+}
 
 /** Runs `fn` once a frame has been drawn after the call; answers the canceller. */
 function afterFirstFrame(fn: () => void): () => void {
@@ -257,7 +283,18 @@ export function ShellScreen() {
   const mounted = useMounted();
   const leaving = useRef(false);
 
-  const _select = useCallback((index: number) => setSelectedIndex(index), []);
+  // The tabs whose pages exist; a page is created when its tab is first opened and then kept.
+  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([0]));
+  // A transition, so that a tab whose code is still loading keeps the current tab on screen
+  // instead of an empty one.
+  const _select = useCallback(
+    (index: number) =>
+      startTransition(() => {
+        setSelectedIndex(index);
+        setOpened((old) => _withTabs(old, [index]));
+      }),
+    [],
+  );
   const openPackages = useCallback(() => _select(tabPackages), [_select]);
   const openWallet = useCallback(() => _select(tabWallet), [_select]);
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
@@ -266,8 +303,10 @@ export function ShellScreen() {
   const _toLogin = useCallback(() => {
     if (leaving.current) return;
     leaving.current = true;
-    pageStack.replaceAll(pages.login());
-  }, []);
+    void preparePage('login').then(() => {
+      if (mounted()) pageStack.replaceAll(pages.login());
+    });
+  }, [mounted]);
 
   const _logout = useCallback(async () => {
     const yes = await _confirmLogout();
@@ -298,9 +337,15 @@ export function ShellScreen() {
     const cancel = afterFirstFrame(() => {
       if (mounted()) void UpdateService.checkAndUpdate(_showUpdatePrompt);
     });
+    // Their pages come once the home tab is up, so that they do not hold up its first frame.
+    const cancelTabs = whenIdle(
+      () => startTransition(() => setOpened((old) => _withTabs(old, tabsOpenedWithShell))),
+      tabsOpenTimeoutMs,
+    );
     return () => {
       appState.removeListener(_onStateChanged);
       cancel();
+      cancelTabs();
     };
   }, [mounted, _toLogin, _showUpdatePrompt]);
 
@@ -348,12 +393,18 @@ export function ShellScreen() {
                 overflowX: 'hidden',
                 display: 'flex',
                 flexDirection: 'column',
-                // Hidden, not removed from layout, so that scroll positions survive a tab change.
-                // 'inherit', not 'visible': the shell's own page layer hides it while a page is pushed.
+                // A hidden tab's contents are neither laid out nor painted, yet keep their state and
+                // scroll positions. 'inherit', not 'visible': the shell's own page layer hides it
+                // while a page is pushed.
+                contentVisibility: shown ? 'visible' : 'hidden',
                 visibility: shown ? 'inherit' : 'hidden',
               }}
             >
-              <InFront inFront={shown}>{page}</InFront>
+              <InFront inFront={shown}>
+                {/* Mounted from the start, so that opening a tab in a transition keeps the shown
+                    tab on screen until the new page's code is here, instead of an empty panel. */}
+                <Suspense fallback={null}>{opened.has(i) ? page : null}</Suspense>
+              </InFront>
             </Box>
           );
         })}

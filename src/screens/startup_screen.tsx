@@ -11,7 +11,7 @@ import { versionName } from '../config';
 import { appState, type AppState } from '../services/app_state';
 import { OrbelColors as c } from '../theme';
 import { pageStack } from '../ui/navigation';
-import { pages } from '../ui/pages';
+import { pages, preparePage } from '../ui/pages';
 import { useMounted } from '../ui/use_mounted';
 
 /** A step's state: pending, running, done, failed. */
@@ -97,10 +97,15 @@ export function StartupScreen({ state = appState }: { state?: StartupState }) {
     running.current = true;
     setError(null);
     setSteps(_initialSteps());
+    const target = () => (state.phone !== null && state.userId !== null ? 'shell' : 'login');
     try {
       await _doStep(0, () => state.stepLoadStorage());
+      // The next page's code loads during the other two steps; it is swapped in only once here.
+      preparePage(target()).catch(() => {});
       await _doStep(1, () => new Promise<void>((resolve) => setTimeout(resolve, stepPauseMs)));
       await _doStep(2, () => state.stepRefreshRemote());
+      if (!mounted()) return;
+      await preparePage(target());
     } catch {
       if (mounted()) setError(startupErrorText);
       return;
@@ -108,8 +113,7 @@ export function StartupScreen({ state = appState }: { state?: StartupState }) {
       running.current = false;
     }
     if (!mounted()) return;
-    const loggedIn = state.phone !== null && state.userId !== null;
-    pageStack.replace(loggedIn ? pages.shell() : pages.login());
+    pageStack.replace(pages[target()]());
   };
 
   useEffect(() => {

@@ -31,7 +31,7 @@ import { OrbelColors, OrbelGradients, withOpacity } from '../theme';
 import { showDialog } from '../ui/dialogs';
 import { pageStack } from '../ui/navigation';
 import { useFrontScope } from '../ui/in_front';
-import { pages } from '../ui/pages';
+import { usePageOpener } from '../ui/pages';
 import { useSnack } from '../ui/snack';
 import { useAppState } from '../ui/use_app_state';
 import { useMounted } from '../ui/use_mounted';
@@ -261,6 +261,7 @@ function CardText({ children, sx }: { children: string; sx?: { mt?: string; mb?:
 }
 
 const BalanceCard = memo(function BalanceCard({ balance }: { balance: number }) {
+  const openPage = usePageOpener();
   return (
     <Box
       sx={{
@@ -286,7 +287,7 @@ const BalanceCard = memo(function BalanceCard({ balance }: { balance: number }) 
       </Typography>
       <Divider sx={{ my: '12px', borderColor: withOpacity(c.white, 0.3) }} />
       <ButtonBase
-        onClick={() => void pageStack.push(pages.walletHistory())}
+        onClick={() => openPage('walletHistory', (page) => void pageStack.push(page))}
         sx={{
           ...hitArea48,
           width: '100%',

@@ -1,11 +1,12 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
-import { appPages } from '../app_pages';
-import { registerPages } from '../ui/pages';
+import { appPages, prepareAppPage } from '../app_pages';
+import { registerPagePreparer, registerPages } from '../ui/pages';
 
 // Screens open each other through the registry, wired as the entry wires it.
 registerPages(appPages);
+registerPagePreparer(prepareAppPage);
 
 // The 1 s default gives up on a loaded machine long before the 20 s test timeout; this still
 // fails a wait with its own message before the test itself times out.

@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { exitApp, listenBackButton, setBrowserBackTrap } from '../platform/app_lifecycle';
 import { InFront } from './in_front';
 
@@ -174,7 +174,10 @@ export function PageStackView({
               visibility: top ? 'visible' : 'hidden',
             }}
           >
-            <InFront inFront={top}>{entry.node}</InFront>
+            {/* A page whose code is not here yet draws nothing until it is. */}
+            <InFront inFront={top}>
+              <Suspense fallback={null}>{entry.node}</Suspense>
+            </InFront>
           </div>
         );
       })}

@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
+import { useMounted } from './use_mounted';
 
 /** What a tab page of the shell may ask the shell to do. */
 export interface ShellTabActions {
@@ -43,3 +44,43 @@ export const pages: Pages = new Proxy({} as Pages, {
     return _registered[name as keyof Pages];
   },
 });
+
+/** The pages a screen opens by itself (the tabs are the shell's). */
+export type OpenablePage =
+  'login' | 'register' | 'forgotPassword' | 'shell' | 'securityInfo' | 'walletHistory';
+
+let _prepare: (name: keyof Pages) => Promise<void> = () => Promise.resolve();
+
+/** Registers how a page's code is loaded ahead; the entry calls it with `registerPages`. */
+export function registerPagePreparer(prepare: (name: keyof Pages) => Promise<void>): void {
+  _prepare = prepare;
+}
+
+/** Loads the code of page `name` if it is loaded on demand, so that it draws at once when opened. */
+export function preparePage(name: keyof Pages): Promise<void> {
+  return _prepare(name);
+}
+
+/**
+ * Answers `open(name, show)`: loads the page's code, then hands the page to `show` (a page stack
+ * call) unless the asking screen has gone meanwhile. Taps while a page is loading are ignored, so
+ * a double tap opens one page.
+ */
+export function usePageOpener(): (name: OpenablePage, show: (page: ReactNode) => void) => void {
+  const mounted = useMounted();
+  const loading = useRef(false);
+  return useCallback(
+    (name, show) => {
+      if (loading.current) return;
+      loading.current = true;
+      void preparePage(name)
+        .then(() => {
+          if (mounted()) show(pages[name]());
+        })
+        .finally(() => {
+          loading.current = false;
+        });
+    },
+    [mounted],
+  );
+}
