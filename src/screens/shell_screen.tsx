@@ -24,7 +24,6 @@ import {
 } from 'react';
 import { AppDrawer, shellDestinations, type ShellDestination } from '../components/app_drawer';
 import { DnsStatusChip, GoldBrandBadge, GoldBrandText } from '../components/common';
-import { showUpdatePrompt } from '../components/update_prompt';
 import { appState } from '../services/app_state';
 import { UpdateService, type UpdateInfo, type UpdatePromptReason } from '../services/update_service';
 import { OrbelColors, OrbelGradients, withOpacity } from '../theme';
@@ -319,7 +318,10 @@ export function ShellScreen() {
   const _showUpdatePrompt = useCallback(
     (info: UpdateInfo, reason: UpdatePromptReason) => {
       if (!mounted()) return;
-      void showUpdatePrompt(info, reason);
+      // The prompt's code comes only when there is an update to show.
+      void import('../components/update_prompt').then(({ showUpdatePrompt }) => {
+        if (mounted()) void showUpdatePrompt(info, reason);
+      });
     },
     [mounted],
   );
