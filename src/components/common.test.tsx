@@ -1,5 +1,5 @@
 import Refresh from '@mui/icons-material/Refresh';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SnackHost, clearSnacks } from '../ui/snack';
@@ -33,6 +33,64 @@ describe('GradientButton', () => {
     expect(button()).not.toHaveTextContent('লগইন');
     fireEvent.click(button());
     expect(onPressed).not.toHaveBeenCalled();
+  });
+});
+
+describe('GradientButton label fit', () => {
+  /** A ResizeObserver whose reports the test sends: the sizes a layout would give. */
+  class ScriptedResizeObserver {
+    static last: ScriptedResizeObserver | null = null;
+    readonly observed: Element[] = [];
+    constructor(private readonly report: ResizeObserverCallback) {
+      ScriptedResizeObserver.last = this;
+    }
+    observe(target: Element) {
+      this.observed.push(target);
+    }
+    disconnect() {}
+    /** Reports `widths`, in the order the elements were observed (the button, then its label). */
+    send(...widths: number[]) {
+      const entries = widths.map((inlineSize, i) => ({
+        target: this.observed[i],
+        contentBoxSize: [{ inlineSize, blockSize: 20 }],
+        contentRect: { width: inlineSize },
+      }));
+      act(() => this.report(entries as unknown as ResizeObserverEntry[], this as unknown as ResizeObserver));
+    }
+  }
+  const label = () => screen.getByText('লগইন');
+  beforeEach(() => vi.stubGlobal('ResizeObserver', ScriptedResizeObserver));
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['fits: no change', undefined, [300, 200], ''],
+    ['too wide: scaled to the width', undefined, [200, 300], `${(16 * 200) / 300}px`],
+    ['with an icon: scaled to the width beside it', Refresh, [200, 300], `${(16 * 168) / 300}px`],
+  ])('%s', (_name, icon, [button, text], fontSize) => {
+    render(<GradientButton label="লগইন" icon={icon} onPressed={() => {}} />);
+    ScriptedResizeObserver.last!.send(button, text);
+    expect(label().style.fontSize).toBe(fontSize);
+  });
+
+  it('keeps its size when the scaled label reports back, and grows again with a wider button', () => {
+    render(<GradientButton label="লগইন" onPressed={() => {}} />);
+    const observer = ScriptedResizeObserver.last!;
+    observer.send(200, 300);
+    observer.send(200, 200);
+    expect(label().style.fontSize).toBe(`${(16 * 200) / 300}px`);
+    observer.send(400, 200);
+    expect(label().style.fontSize).toBe('');
+  });
+
+  it('reads no layout while it mounts', () => {
+    const reads = [
+      vi.spyOn(Element.prototype, 'clientWidth', 'get'),
+      vi.spyOn(Element.prototype, 'scrollWidth', 'get'),
+      vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get'),
+      vi.spyOn(Element.prototype, 'getBoundingClientRect'),
+    ];
+    render(<GradientButton label="লগইন" icon={Refresh} onPressed={() => {}} />);
+    expect(reads.map((read) => read.mock.calls.length)).toEqual([0, 0, 0, 0]);
   });
 });
 

@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { copyText } from '../platform/clipboard';
 import { OrbelColors, OrbelGradients, withOpacity } from '../theme';
 import { useSnack } from '../ui/snack';
@@ -91,29 +91,32 @@ export function GradientButton({
   const enabled = onPressed !== undefined && !loading;
   const boxRef = useRef<HTMLButtonElement>(null);
   const textRef = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-  const scaleRef = useRef(1);
 
-  useLayoutEffect(() => {
+  // The label is fitted from the sizes ResizeObserver reports after each layout (the button's
+  // width, the label's width once the fonts arrive), so nothing is measured while React commits.
+  // The fitted size is written to the label directly: it is no render input.
+  useEffect(() => {
     const box = boxRef.current;
-    if (box === null) return undefined;
-    const fit = () => {
-      const text = textRef.current;
-      if (text === null) return;
-      const available = box.clientWidth - 2 * sidePadding - (Icon ? iconSize + iconGap : 0);
-      const natural = text.scrollWidth / scaleRef.current;
-      const next = natural > 0 && available > 0 ? Math.min(1, available / natural) : 1;
-      if (Math.abs(next - scaleRef.current) > 0.001) {
-        scaleRef.current = next;
-        setScale(next);
+    const text = textRef.current;
+    if (box === null || text === null || typeof ResizeObserver === 'undefined') return undefined;
+    text.style.fontSize = '';
+    let available = 0;
+    let natural = 0;
+    let scale = 1;
+    const observer = new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        const width = entry.contentBoxSize[0]?.inlineSize ?? entry.contentRect.width;
+        if (entry.target === box) available = width - (Icon ? iconSize + iconGap : 0);
+        else natural = width / scale;
       }
-    };
-    fit();
-    // Widths change with the parent and once the web fonts arrive.
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
-    observer?.observe(box);
-    void document.fonts?.ready.then(fit);
-    return () => observer?.disconnect();
+      const next = natural > 0 && available > 0 ? Math.min(1, available / natural) : 1;
+      if (Math.abs(next - scale) <= 0.001) return;
+      scale = next;
+      text.style.fontSize = scale === 1 ? '' : `${fontSize * scale}px`;
+    });
+    observer.observe(box);
+    observer.observe(text);
+    return () => observer.disconnect();
   }, [label, fontSize, Icon, loading]);
 
   return (
@@ -148,7 +151,7 @@ export function GradientButton({
               display: 'inline-block',
               whiteSpace: 'nowrap',
               fontWeight: 700,
-              fontSize: `${fontSize * scale}px`,
+              fontSize: `${fontSize}px`,
               lineHeight: 1.2,
               color: textColor,
             }}
