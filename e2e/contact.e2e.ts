@@ -89,3 +89,22 @@ test('a refusal whose error is empty still says that the message was not sent', 
   await expect(page.getByText('বার্তা পাঠানো যায়নি')).toBeVisible();
   await expect(field).toHaveValue('বিকাশ খুলছে না');
 });
+
+test('the message field grows with its text from one line to four, then scrolls', async ({ page }) => {
+  await openContactTab(page);
+  const field = page
+    .getByRole('tabpanel', { name: 'যোগাযোগ' })
+    .getByRole('textbox', { name: 'তোমার বার্তা লেখো...' });
+  await field.scrollIntoViewIfNeeded();
+  const heightWith = async (lines: number) => {
+    await field.fill(Array.from({ length: lines }, (_, i) => `লাইন ${i + 1}`).join('\n'));
+    return field.evaluate((el) => el.getBoundingClientRect().height);
+  };
+  const one = await heightWith(1);
+  expect(one).toBeGreaterThan(10);
+  expect(await heightWith(3)).toBeCloseTo(3 * one, -1);
+  expect(await heightWith(4)).toBeCloseTo(4 * one, -1);
+  expect(await heightWith(7)).toBeCloseTo(4 * one, -1);
+  expect(await field.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+  expect(await heightWith(1)).toBeCloseTo(one, 0);
+});

@@ -29,6 +29,10 @@ import { useMounted } from '../ui/use_mounted';
 
 const c = OrbelColors;
 
+const messageFieldSx = {
+  '& textarea': { fieldSizing: 'content', minHeight: '1lh', maxHeight: '4lh', overflowY: 'auto' },
+} as const;
+
 /** How often the conversation is reloaded quietly. */
 export const supportPollMs = 15_000;
 
@@ -343,10 +347,13 @@ export function ContactScreen() {
             onChange={(e) => setMessageText(limitGraphemes(messageText, e.target.value))}
             placeholder="তোমার বার্তা লেখো..."
             multiline
-            minRows={1}
-            maxRows={4}
+            sx={messageFieldSx}
             slotProps={{
+              // A plain textarea of one to four lines, sized by CSS as it is typed: the toolkit's
+              // auto-size measures a hidden copy of the field on every commit.
+              input: { inputComponent: 'textarea' },
               htmlInput: {
+                rows: 1,
                 'aria-label': 'তোমার বার্তা লেখো...',
                 autoCorrect: 'on',
                 autoCapitalize: 'sentences',
