@@ -27,6 +27,7 @@ describe('the entry', () => {
     seen.native = native;
     document.body.innerHTML = '<div id="root"></div>';
     await import('./main');
-    expect(seen.events).toEqual([platform, 'render']);
+    // A web build loads the Android plugins on demand, so the first render may come a moment later.
+    await vi.waitFor(() => expect(seen.events).toEqual([platform, 'render']));
   });
 });

@@ -45,12 +45,18 @@ export function KelvoraApp() {
 registerPages(appPages);
 registerPagePreparer(prepareAppPage);
 
-// The platform is chosen once: the Android shell's plugins, or the simulated phone everywhere else.
-// The Android build decides it when it is built, which leaves the simulated phone out of it.
-if (import.meta.env.VITE_TARGET === 'android' || isNativePlatform()) {
-  installAndroidPlatform();
-} else {
+/** Points the app at its platform, once, before the first draw: the Android shell's plugins, or the simulated phone. */
+function installPlatform(): Promise<void> {
+  // The Android build decides it when it is built, which leaves the simulated phone out of it.
+  if (import.meta.env.VITE_TARGET === 'android') {
+    installAndroidPlatform();
+    return Promise.resolve();
+  }
+  // A web build inside the Android shell still talks to the phone; its plugins load only then.
+  if (isNativePlatform())
+    return import('./platform/android_platform').then((m) => m.installAndroidPlatform());
   installWebHost();
+  return Promise.resolve();
 }
 
 /** The host checks page, instead of the app, in a debug build made for it or at "?host-checks". */
@@ -71,6 +77,8 @@ const showHostChecks =
   hostChecksBuild ||
   (import.meta.env.MODE !== 'production' && new URLSearchParams(window.location.search).has('host-checks'));
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>{showHostChecks ? <HostChecksApp /> : <KelvoraApp />}</StrictMode>,
+void installPlatform().then(() =>
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>{showHostChecks ? <HostChecksApp /> : <KelvoraApp />}</StrictMode>,
+  ),
 );

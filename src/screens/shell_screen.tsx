@@ -1,15 +1,10 @@
 import Menu from '@mui/icons-material/Menu';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import {
   memo,
   startTransition,
@@ -27,7 +22,6 @@ import { DnsStatusChip, GoldBrandBadge, GoldBrandText } from '../components/comm
 import { appState } from '../services/app_state';
 import { UpdateService, type UpdateInfo, type UpdatePromptReason } from '../services/update_service';
 import { OrbelColors, OrbelGradients, withOpacity } from '../theme';
-import { showDialog } from '../ui/dialogs';
 import { InFront } from '../ui/in_front';
 import { pageStack } from '../ui/navigation';
 import { pages, preparePage } from '../ui/pages';
@@ -249,27 +243,6 @@ const snackLift = (
   />
 );
 
-/** The confirmation before a logout; answers true for yes, false or undefined otherwise. */
-function _confirmLogout(): Promise<boolean | undefined> {
-  return showDialog<boolean>(
-    (close) => (
-      <>
-        <DialogTitle sx={{ color: c.ink, fontWeight: 700 }}>লগআউট</DialogTitle>
-        <DialogContent>
-          <Typography variant="bodyMedium">আপনি কি লগআউট করতে চান?</Typography>
-        </DialogContent>
-        <DialogActions sx={{ px: 3, pb: 2 }}>
-          <Button onClick={() => close(false)}>না</Button>
-          <Button onClick={() => close(true)} sx={{ color: c.red }}>
-            হ্যাঁ, লগআউট
-          </Button>
-        </DialogActions>
-      </>
-    ),
-    { paperSx: { backgroundColor: c.white } },
-  );
-}
-
 /**
  * The main screen of a logged-in user: app bar with the DNS chip, six tab pages kept alive side by
  * side (only the selected one visible), the floating navigation bar and the drawer. It starts the
@@ -308,7 +281,9 @@ export function ShellScreen() {
   }, [mounted]);
 
   const _logout = useCallback(async () => {
-    const yes = await _confirmLogout();
+    // The dialog's code comes with the first logout.
+    const { confirmLogout } = await import('../components/logout_confirm');
+    const yes = await confirmLogout();
     if (yes !== true || !mounted()) return;
     await appState.logout();
     if (!mounted()) return;
