@@ -43,6 +43,11 @@ const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: t
 const panel = (page: Page, name: string) => page.getByRole('tabpanel', { name });
 const dialog = (page: Page) => page.getByRole('dialog');
 
+/** Pages under the top one stay mounted: only the top page's `main` may reach a screen reader. */
+async function expectOneMain(page: Page) {
+  await expect(page.getByRole('main')).toHaveCount(1);
+}
+
 async function closeDialog(page: Page, button: string) {
   await dialog(page).getByRole('button', { name: button, exact: true }).click();
   await expect(dialog(page)).toHaveCount(0);
@@ -90,11 +95,13 @@ test('the account screens: startup, login, country picker, registration, passwor
   await expect(page.getByRole('button', { name: 'WhatsApp-এ OTP নিন' })).toBeVisible();
   await page.getByRole('button', { name: 'একাউন্ট খুলুন' }).click();
   await expect(page.getByRole('alert')).toBeVisible();
+  await expectOneMain(page);
   await axe.scan('registration');
   await page.getByRole('button', { name: 'ফিরে যান' }).click();
   await expect(loginButton(page)).toBeVisible();
   await page.getByText('রিকভার করুন').click();
   await expect(page.getByRole('button', { name: 'WhatsApp-এ কোড নিন' })).toBeVisible();
+  await expectOneMain(page);
   await axe.scan('password reset');
 
   expect(axe.findings).toEqual([]);
@@ -143,12 +150,14 @@ test('the shell: six tabs, the drawer, logout, and the home tab in its states an
 
   await panel(page, 'হোম').getByRole('button', { name: 'আপনার তথ্য নিরাপদ · টাকা ফেরতের গ্যারান্টি' }).click();
   await expect(page.getByText('নিরাপত্তা ও গোপনীয়তা', { exact: true })).toBeVisible();
+  await expectOneMain(page);
   await axe.scan('security page');
   await page
     .getByRole('button', { name: /টাকা ফেরতের নীতি/ })
     .first()
     .click();
   await expect(page.getByText('টাকা ফেরতের নীতি', { exact: true }).last()).toBeVisible();
+  await expectOneMain(page);
   await axe.scan('refund page');
 
   expect(axe.findings).toEqual([]);
@@ -203,6 +212,7 @@ test('packages, wallet, history, settings and support with their dialogs', async
   await expect(dialog(page)).toHaveCount(0);
   await wallet.getByText('ওয়ালেট হিস্ট্রি').click();
   await expect(page.getByRole('heading', { name: 'ওয়ালেট হিস্ট্রি' })).toBeVisible();
+  await expectOneMain(page);
   await axe.scan('wallet history');
   await page.getByRole('button', { name: 'ফিরে যান' }).click();
 

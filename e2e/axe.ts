@@ -17,7 +17,8 @@ interface Finding {
 }
 
 /**
- * Collects axe-core's serious and critical findings over the screens a journey passes.
+ * Collects axe-core's serious and critical findings, and every landmark finding (content outside
+ * a landmark, no or more than one `main`, whatever their impact), over the screens a journey passes.
  * `scan(name)` checks what is on screen now, once transitions have settled; `findings` lists each
  * failing node as "screen: rule (help) at selector "text": summary", empty when all passed.
  * The simulated phone's own screens (the `.kh-layer` overlays) stand in for Android's and are left
@@ -56,7 +57,13 @@ export function axeScanner(page: Page, keptPairs: ReadonlySet<string> = new Set(
           violations: AxeViolation[];
         };
         return result.violations
-          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+          .filter(
+            (v) =>
+              v.impact === 'serious' ||
+              v.impact === 'critical' ||
+              v.id === 'region' ||
+              v.id.startsWith('landmark-'),
+          )
           .flatMap((v) =>
             v.nodes.map((node) => {
               const data = node.any.find((check) => check.data?.fgColor)?.data;

@@ -1,5 +1,13 @@
 import { expect, test, type Page } from './fixture.ts';
-import { DEMO_ACCOUNTS, backend, localPhone, loginAs, openAppAs, waitForLoginOrShell } from './app.ts';
+import {
+  DEMO_ACCOUNTS,
+  backend,
+  cssRuleCount,
+  localPhone,
+  loginAs,
+  openAppAs,
+  waitForLoginOrShell,
+} from './app.ts';
 
 const sender = DEMO_ACCOUNTS.active; // ৳2,000
 const receiver = DEMO_ACCOUNTS.bdOnly; // ৳300, BD VPN Mode only
@@ -157,9 +165,17 @@ test.describe('wallet', () => {
     await expect(page.getByText('ওয়ালেট লেনদেন')).toBeVisible();
     await page.screenshot({ path: shot('history') });
 
-    // A long list keeps scrolling to its end.
-    await page.getByTestId('history-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    // A long list keeps scrolling to its end, a finger's step at a time; rows are measured and
+    // moved on the way, and none of that may add a CSS rule.
+    const rulesBefore = await cssRuleCount(page);
+    await page.getByTestId('history-list').evaluate(async (el) => {
+      while (el.scrollTop + el.clientHeight < el.scrollHeight - 1) {
+        el.scrollTop += el.clientHeight / 3;
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      }
+    });
     await expect(page.getByText('Top-up').last()).toBeVisible();
+    expect(await cssRuleCount(page)).toBe(rulesBefore);
     await page.screenshot({ path: shot('history_end') });
 
     await page.getByRole('button', { name: 'ফিরে যান' }).click();

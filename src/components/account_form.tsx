@@ -28,6 +28,7 @@ export function AccountPage({ title, children }: { title: string; children: Reac
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: OrbelColors.page }}>
       <BackAppBar title={title} layout="centred" />
       <Box
+        component="main"
         sx={{
           flex: 1,
           overflowY: 'auto',

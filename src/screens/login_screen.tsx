@@ -120,6 +120,7 @@ export function LoginScreen({ state = appState }: { state?: LoginState }) {
 
   return (
     <Box
+      component="main"
       sx={{
         flex: 1,
         minHeight: 0,

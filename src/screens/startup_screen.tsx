@@ -125,6 +125,7 @@ export function StartupScreen({ state = appState }: { state?: StartupState }) {
 
   return (
     <Box
+      component="main"
       sx={{
         flex: 1,
         minHeight: '100%',

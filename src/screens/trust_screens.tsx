@@ -80,6 +80,7 @@ function _TrustPage({ title, children }: { title: string; children: ReactNode })
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: c.page }}>
       <BackAppBar title={title} layout="start" />
       <Box
+        component="main"
         sx={{
           flex: 1,
           minHeight: 0,

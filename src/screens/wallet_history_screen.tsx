@@ -179,7 +179,9 @@ export function WalletHistoryScreen() {
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: c.page }}>
       <BackAppBar title="ওয়ালেট হিস্ট্রি" layout="start" />
-      {body}
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {body}
+      </Box>
     </Box>
   );
 }
@@ -216,20 +218,20 @@ function TxnList({ txns, ownPhone }: { txns: WalletTxn[]; ownPhone: string }) {
         tabIndex={0}
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
       >
-        <Box role="list" sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+        {/* The height and the rows' offsets change as rows are measured: inline, not a CSS rule each. */}
+        <Box
+          role="list"
+          style={{ height: virtualizer.getTotalSize() }}
+          sx={{ position: 'relative', width: '100%' }}
+        >
           {virtualizer.getVirtualItems().map((item) => (
             <Box
               key={item.key}
               role="listitem"
               data-index={item.index}
               ref={virtualizer.measureElement}
-              sx={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                width: '100%',
-                transform: `translateY(${item.start}px)`,
-              }}
+              style={{ transform: `translateY(${item.start}px)` }}
+              sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
             >
               <TxnRow entry={txns[item.index]!} ownPhone={ownPhone} last={item.index === txns.length - 1} />
             </Box>
@@ -251,7 +253,16 @@ const TxnRow = memo(function TxnRow({
 }) {
   const amount = _amountLabel(entry.amount);
   return (
-    <Box sx={{ px: '16px', py: '12px', borderBottom: last ? 'none' : `1px solid ${c.hairline}` }}>
+    // One set of rules for every row: the last one is told apart by an attribute, not a style.
+    <Box
+      data-last={last ? '' : undefined}
+      sx={{
+        px: '16px',
+        py: '12px',
+        borderBottom: `1px solid ${c.hairline}`,
+        '&[data-last]': { borderBottom: 'none' },
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '12px' }}>
         <Typography
           sx={{
