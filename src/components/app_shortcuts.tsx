@@ -16,7 +16,7 @@ export interface Shortcut {
   readonly color: string;
 }
 
-interface ShortcutRowSpec {
+interface ModeShortcuts {
   readonly shortcuts: readonly Shortcut[];
   /** Muted note lines under the buttons; `warn` lines are amber and semi-bold. */
   readonly notes: readonly { readonly text: string; readonly warn?: boolean }[];
@@ -24,7 +24,7 @@ interface ShortcutRowSpec {
   readonly offMessage: string;
 }
 
-export const shortcutRows: Readonly<Record<OrbelMode, ShortcutRowSpec>> = {
+export const shortcutRows: Readonly<Record<OrbelMode, ModeShortcuts>> = {
   [OrbelMode.allApps]: {
     shortcuts: [
       { name: 'Nagad', packages: ['com.konasl.nagad'], color: '#EE4023' },

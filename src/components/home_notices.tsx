@@ -32,7 +32,7 @@ export const homeDialogPaperSx = {
 } as const;
 
 /** Opens the scam warning. */
-export async function _showScamWarning(): Promise<void> {
+export async function showScamWarning(): Promise<void> {
   const titleColor = '#B91C1C';
   await showDialog<void>(
     (close) => (
@@ -117,7 +117,7 @@ function TintedAlert({ colour, sx, children }: { colour: string; sx: SxProps<The
 export const ScamWarningStrip = memo(function ScamWarningStrip() {
   return (
     <NoticeStrip
-      onClick={() => void _showScamWarning()}
+      onClick={() => void showScamWarning()}
       sx={{
         borderRadius: '16px',
         overflow: 'hidden',

@@ -9,7 +9,7 @@ import {
   ModeExpirySection,
   modeExpiryRowView,
   useModeValidity,
-  type _ModeExpiry,
+  type ModeExpiry,
 } from './mode_validity';
 
 const now = new Date(2026, 2, 1, 10, 0, 0).getTime();
@@ -19,8 +19,8 @@ function record(overrides: Partial<ServerPermissions> = {}): ServerPermissions {
   return activePermissions(now + 20 * day, overrides);
 }
 
-function drawRow(entry: Partial<_ModeExpiry>) {
-  const full: _ModeExpiry = { key: 'bd', title: 'BD VPN Mode', hasAccess: true, expiresAtMs: now, ...entry };
+function drawRow(entry: Partial<ModeExpiry>) {
+  const full: ModeExpiry = { key: 'bd', title: 'BD VPN Mode', hasAccess: true, expiresAtMs: now, ...entry };
   render(<ModeExpiryRow view={modeExpiryRowView(full, now)} />);
   const row = screen.getByRole('group', { name: full.title });
   return {

@@ -13,7 +13,7 @@ const dayMs = 24 * 3600 * 1000;
 const fullBarDays = 30;
 
 /** One validity entry: a mode of the package and until when it runs. */
-export interface _ModeExpiry {
+export interface ModeExpiry {
   key: ModeKey;
   title: string;
   /** The account may use this mode now. */
@@ -25,13 +25,13 @@ export interface _ModeExpiry {
 type ModeSource = Pick<AppState, 'permissions' | 'globalWg' | 'dnsModeAllowed' | 'modeExpiryMs'>;
 
 /** The modes that have a validity date, in the order BD, DNS, Unblock. */
-export function modeExpiryEntries(s: ModeSource): _ModeExpiry[] {
+export function modeExpiryEntries(s: ModeSource): ModeExpiry[] {
   const candidates: [ModeKey, string, boolean][] = [
     ['bd', 'BD VPN Mode', vpnAllowed(s.permissions)],
     ['dns', 'DNS Mode', s.dnsModeAllowed],
     ['unblock', 'Unblock Mode', s.globalWg !== null],
   ];
-  const entries: _ModeExpiry[] = [];
+  const entries: ModeExpiry[] = [];
   for (const [key, title, hasAccess] of candidates) {
     const expiresAtMs = s.modeExpiryMs(key);
     if (expiresAtMs !== null && expiresAtMs > 0) entries.push({ key, title, hasAccess, expiresAtMs });
@@ -59,7 +59,7 @@ export interface ModeExpiryRowView {
   date: string;
 }
 
-export function modeExpiryRowView(entry: _ModeExpiry, nowMs: number): ModeExpiryRowView {
+export function modeExpiryRowView(entry: ModeExpiry, nowMs: number): ModeExpiryRowView {
   const end = new Date(entry.expiresAtMs);
   return {
     key: entry.key,

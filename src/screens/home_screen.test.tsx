@@ -13,7 +13,7 @@ import { activePermissions, wgJson } from '../testing/app_state_harness';
 import { setStateFields } from '../testing/state_fields';
 import { DialogHost } from '../ui/dialogs';
 import { SnackHost, clearSnacks } from '../ui/snack';
-import { HomeScreen, _showModeBlocked, _showResult } from './home_screen';
+import { HomeScreen, showModeBlocked, showResult } from './home_screen';
 
 const day = 24 * 3600 * 1000;
 const hour = 3600 * 1000;
@@ -254,7 +254,7 @@ describe('outcome dialogs', () => {
       lastError: 'ফোনের Private DNS-এ আমাদের সার্ভার বসানো নেই।',
     });
     drawHosts();
-    const done = _showResult(() => true, false, false, { payment: true });
+    const done = showResult(() => true, false, false, { payment: true });
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('Fail!')).toHaveStyle({ color: '#EF4444' });
     expect(within(dialog).getByTestId('result-failure')).toBeInTheDocument();
@@ -303,7 +303,7 @@ describe('outcome dialogs', () => {
     async (_name, reconnect, success, payment, lastError, title, text) => {
       appState.setFieldsForTests({ lastError: lastError });
       drawHosts();
-      const done = _showResult(() => true, reconnect, success, { payment });
+      const done = showResult(() => true, reconnect, success, { payment });
       const dialog = await screen.findByRole('dialog');
       expect(within(dialog).getByText(title)).toBeInTheDocument();
       expect(dialog).toHaveTextContent(text);
@@ -320,8 +320,8 @@ describe('outcome dialogs', () => {
 
   it('nothing is shown for a page that has gone', async () => {
     drawHosts();
-    await _showResult(() => false, false, true);
-    await _showModeBlocked(() => false, true);
+    await showResult(() => false, false, true);
+    await showModeBlocked(() => false, true);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

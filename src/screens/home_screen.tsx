@@ -77,7 +77,7 @@ const HomeHelpBanner = memo(function HomeHelpBanner({ dnsHost }: { dnsHost: stri
 });
 
 /** Shows the outcome of a connect, reconnect or DNS Mode activation, if the page is still there. */
-export async function _showResult(
+export async function showResult(
   mounted: () => boolean,
   reconnect: boolean,
   success: boolean,
@@ -187,7 +187,7 @@ export async function _showResult(
 }
 
 /** Tells that the account may not use the selected mode, if the page is still there. */
-export async function _showModeBlocked(
+export async function showModeBlocked(
   mounted: () => boolean,
   dns: boolean,
   { unblock = false }: { unblock?: boolean } = {},
@@ -279,28 +279,28 @@ export function HomeScreen({ onOpenPackages, onOpenWallet }: HomeScreenProps) {
         openPackages();
         return;
       case 'dnsBlocked':
-        await _showModeBlocked(mounted, true);
+        await showModeBlocked(mounted, true);
         return;
       case 'activateDns':
-        await _showResult(mounted, false, await appState.activatePayment(), { payment: true });
+        await showResult(mounted, false, await appState.activatePayment(), { payment: true });
         return;
       case 'reconnect':
-        await _showResult(mounted, true, await appState.reauth());
+        await showResult(mounted, true, await appState.reauth());
         return;
       case 'vpnBlocked':
-        await _showModeBlocked(mounted, false);
+        await showModeBlocked(mounted, false);
         return;
       case 'unblockMissing':
-        await _showModeBlocked(mounted, false, { unblock: true });
+        await showModeBlocked(mounted, false, { unblock: true });
         return;
       case 'connect':
-        await _showResult(mounted, false, await appState.connect());
+        await showResult(mounted, false, await appState.connect());
     }
   };
 
   const onReconnect = async () => {
     const ok = await appState.reauth();
-    await _showResult(mounted, true, ok);
+    await showResult(mounted, true, ok);
   };
 
   const onDisconnect = () => {

@@ -25,7 +25,7 @@ export const loginLabel = 'লগইন করুন';
 const minPasswordLength = 6;
 
 /** One centred, tappable line: the lead in muted, then "(action)" in bold underlined brand blue. */
-export function _linkLine(lead: string, action: string, onTap: () => void) {
+export function linkLine(lead: string, action: string, onTap: () => void) {
   return (
     <ButtonBase
       onClick={onTap}
@@ -221,10 +221,10 @@ export function LoginScreen({ state = appState }: { state?: LoginState }) {
           />
         </Box>
         <Box sx={{ mt: '22px', display: 'flex', flexDirection: 'column' }}>
-          {_linkLine('একাউন্ট নেই?', 'নতুন একাউন্ট করুন', () =>
+          {linkLine('একাউন্ট নেই?', 'নতুন একাউন্ট করুন', () =>
             openPage('register', (page) => void pageStack.push(page)),
           )}
-          {_linkLine('পাসওয়ার্ড ভুলে গেছেন?', 'রিকভার করুন', () =>
+          {linkLine('পাসওয়ার্ড ভুলে গেছেন?', 'রিকভার করুন', () =>
             openPage('forgotPassword', (page) => void pageStack.push(page)),
           )}
         </Box>

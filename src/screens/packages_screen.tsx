@@ -33,7 +33,7 @@ import { useMounted } from '../ui/use_mounted';
 const c = OrbelColors;
 
 /** The one line about a mobile-money payment that the operator is still verifying. */
-export function _claimText(claim: PendingClaim): string {
+export function claimText(claim: PendingClaim): string {
   if (claim.isWalletTopup) {
     return (
       'আপনার একটি Wallet Top-up যাচাই চলছে — ৳' +
@@ -65,7 +65,7 @@ function PendingClaimBanner({ claim }: { claim: PendingClaim }) {
       }}
     >
       <HourglassTop sx={{ color: c.amber, fontSize: 22, flexShrink: 0 }} />
-      <Typography sx={{ color: c.ink, fontSize: 14, lineHeight: 1.5 }}>{_claimText(claim)}</Typography>
+      <Typography sx={{ color: c.ink, fontSize: 14, lineHeight: 1.5 }}>{claimText(claim)}</Typography>
     </Box>
   );
 }

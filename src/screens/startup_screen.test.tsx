@@ -11,7 +11,7 @@ import { ShellScreen } from './shell_screen';
 import {
   StartupScreen,
   StepState,
-  _stepIcon,
+  stepIcon,
   retryLabel,
   startupErrorText,
   stepLabels,
@@ -189,7 +189,7 @@ describe('StartupScreen with the real application state', () => {
   });
 });
 
-describe('_stepIcon', () => {
+describe('stepIcon', () => {
   it.each([
     [StepState.pending, 'step-pending'],
     [StepState.running, 'step-running'],
@@ -198,19 +198,19 @@ describe('_stepIcon', () => {
     [7, 'step-pending'],
     [-1, 'step-pending'],
   ])('state %i draws %s', (state, testId) => {
-    render(_stepIcon(state, 'ধাপ'));
+    render(stepIcon(state, 'ধাপ'));
     expect(screen.getByTestId(testId)).toBeInTheDocument();
   });
 
   it('colours by state: muted, brand blue, green, red', () => {
     const colours = [StepState.pending, StepState.done, StepState.failed].map((state) => {
-      const { container, unmount } = render(_stepIcon(state, 'ধাপ'));
+      const { container, unmount } = render(stepIcon(state, 'ধাপ'));
       const colour = getComputedStyle(container.querySelector('svg')!).color;
       unmount();
       return colour;
     });
     expect(colours).toEqual(['rgb(100, 116, 139)', 'rgb(34, 197, 94)', 'rgb(239, 68, 68)']);
-    render(_stepIcon(StepState.running, 'ধাপ'));
+    render(stepIcon(StepState.running, 'ধাপ'));
     expect(getComputedStyle(screen.getByRole('progressbar', { name: 'ধাপ' })).color).toBe('rgb(37, 99, 235)');
   });
 });

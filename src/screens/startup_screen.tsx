@@ -19,7 +19,7 @@ export const StepState = { pending: 0, running: 1, done: 2, failed: 3 } as const
 export type StepState = (typeof StepState)[keyof typeof StepState];
 
 /** One startup step as drawn: a fixed label and its state. */
-export interface _Step {
+export interface StartupStep {
   readonly label: string;
   readonly state: number;
 }
@@ -38,12 +38,12 @@ const stepPauseMs = 250;
 /** What the startup screen needs of the application state. */
 export type StartupState = Pick<AppState, 'phone' | 'userId' | 'stepLoadStorage' | 'stepRefreshRemote'>;
 
-function _initialSteps(): _Step[] {
+function _initialSteps(): StartupStep[] {
   return stepLabels.map((label) => ({ label, state: StepState.pending }));
 }
 
 /** The status icon of a step, `label` naming its spinner; any unknown state draws as pending. */
-export function _stepIcon(state: number, label: string) {
+export function stepIcon(state: number, label: string) {
   const size = 20;
   switch (state) {
     case StepState.running:
@@ -71,7 +71,7 @@ export function _stepIcon(state: number, label: string) {
  */
 export function StartupScreen({ state = appState }: { state?: StartupState }) {
   const mounted = useMounted();
-  const [steps, setSteps] = useState<_Step[]>(_initialSteps);
+  const [steps, setSteps] = useState<StartupStep[]>(_initialSteps);
   const [error, setError] = useState<string | null>(null);
   const running = useRef(false);
 
@@ -170,7 +170,7 @@ export function StartupScreen({ state = appState }: { state?: StartupState }) {
             data-step-state={step.state}
             sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}
           >
-            {_stepIcon(step.state, step.label)}
+            {stepIcon(step.state, step.label)}
             <Typography sx={{ fontSize: 15, color: step.state === StepState.pending ? c.muted : c.ink }}>
               {step.label}
             </Typography>

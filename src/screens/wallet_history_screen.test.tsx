@@ -6,11 +6,11 @@ import { backendForFile, loggedIn, makeHarness, testPhone } from '../testing/app
 import { OrbelColors } from '../theme';
 import {
   WalletHistoryScreen,
-  _amountLabel,
-  _detail,
-  _meta,
-  _samePhone,
-  _title,
+  amountLabel,
+  entryDetail,
+  entryMeta,
+  samePhone,
+  entryTitle,
 } from './wallet_history_screen';
 import { parseTxns, type WalletTxn } from '../services/wallet_history';
 
@@ -32,7 +32,7 @@ const localTs = (h: number, m: number) => new Date(2026, 2, 7, h, m).getTime() /
 
 const own = '8801712345678';
 
-describe('_meta', () => {
+describe('entryMeta', () => {
   it.each([
     [0, 5, '৭ Mar · রাত ১২:০৫ · ব্যালেন্স: ৳১,২৫০'],
     [12, 0, '৭ Mar · দুপুর ১২:০০ · ব্যালেন্স: ৳১,২৫০'],
@@ -42,16 +42,16 @@ describe('_meta', () => {
     [15, 30, '৭ Mar · বিকেল ৩:৩০ · ব্যালেন্স: ৳১,২৫০'],
     [20, 0, '৭ Mar · রাত ৮:০০ · ব্যালেন্স: ৳১,২৫০'],
   ])('at %i:%i local time', (h, m, expected) => {
-    expect(_meta(txn({ ts: localTs(h, m), balanceAfter: 1250 }))).toBe(expected);
+    expect(entryMeta(txn({ ts: localTs(h, m), balanceAfter: 1250 }))).toBe(expected);
   });
 
   it('shows only the balance without a time', () => {
-    expect(_meta(txn({ ts: 0, balanceAfter: 300 }))).toBe('ব্যালেন্স: ৳৩০০');
+    expect(entryMeta(txn({ ts: 0, balanceAfter: 300 }))).toBe('ব্যালেন্স: ৳৩০০');
   });
 
   it('uses the English month and a day without a leading zero', () => {
     const ts = new Date(2026, 11, 1, 9, 7).getTime() / 1000;
-    expect(_meta(txn({ ts }))).toBe('১ Dec · সকাল ৯:০৭ · ব্যালেন্স: ৳০');
+    expect(entryMeta(txn({ ts }))).toBe('১ Dec · সকাল ৯:০৭ · ব্যালেন্স: ৳০');
   });
 });
 
@@ -61,11 +61,11 @@ describe('amounts', () => {
     [0, '+৳০', '#16A34A'],
     [2500, '+৳২,৫০০', '#16A34A'],
   ])('%i is shown as %s', (amount, text, color) => {
-    expect(_amountLabel(amount)).toEqual({ text, color });
+    expect(amountLabel(amount)).toEqual({ text, color });
   });
 });
 
-describe('_samePhone', () => {
+describe('samePhone', () => {
   it.each([
     ['8801712345678', '01712345678', true],
     ['+880 1712-345678', '8801712345678', true],
@@ -73,11 +73,11 @@ describe('_samePhone', () => {
     ['1712345678', '8801712345678', false],
     ['', '', false],
   ])('%j and %j: %s', (a, b, same) => {
-    expect(_samePhone(a, b)).toBe(same);
+    expect(samePhone(a, b)).toBe(same);
   });
 });
 
-describe('_title and _detail', () => {
+describe('entryTitle and entryDetail', () => {
   const activate = (overrides: Partial<WalletTxn>) =>
     txn({ kind: 'wallet_activate', note: 'BD VPN Mode — 3 মাস (wallet)', ...overrides });
 
@@ -108,7 +108,7 @@ describe('_title and _detail', () => {
       'BD VPN Mode — ৩ মাস · 1712345678',
     ],
   ])('wallet_activate with %s', (_name, entry, title, detail) => {
-    expect([_title(entry, '01712345678'), _detail(entry, '01712345678')]).toEqual([title, detail]);
+    expect([entryTitle(entry, '01712345678'), entryDetail(entry, '01712345678')]).toEqual([title, detail]);
   });
 
   it.each([
@@ -135,7 +135,7 @@ describe('_title and _detail', () => {
     ['an unknown kind', txn({ kind: 'cashback', note: 'Eid 5%' }), 'ওয়ালেট লেনদেন', 'Eid ৫%'],
     ['a kind in other case', txn({ kind: 'Wallet_Topup' }), 'ওয়ালেট লেনদেন', ''],
   ])('%s', (_name, entry, title, detail) => {
-    expect([_title(entry, own), _detail(entry, own)]).toEqual([title, detail]);
+    expect([entryTitle(entry, own), entryDetail(entry, own)]).toEqual([title, detail]);
   });
 });
 

@@ -18,7 +18,7 @@ const darkGreen = '#16A34A';
 const minusSign = '\u2212';
 
 /** Whether two phone texts name the same number: the last 11 digits, when both have more than 10. */
-export function _samePhone(a: string, b: string): boolean {
+export function samePhone(a: string, b: string): boolean {
   const da = a.replace(/[^0-9]/g, '');
   const db = b.replace(/[^0-9]/g, '');
   if (da.length <= 10 || db.length <= 10) return false;
@@ -31,7 +31,7 @@ function ownPhoneNow(): string {
 
 /** The counterparty is another account: present and not the own number. */
 function isSomeoneElse(entry: WalletTxn, ownPhone: string): boolean {
-  return entry.counterparty !== '' && !_samePhone(entry.counterparty, ownPhone);
+  return entry.counterparty !== '' && !samePhone(entry.counterparty, ownPhone);
 }
 
 function counterpartyLabel(entry: WalletTxn): string {
@@ -39,7 +39,7 @@ function counterpartyLabel(entry: WalletTxn): string {
 }
 
 /** The Bengali title of an entry, by its kind. */
-export function _title(entry: WalletTxn, ownPhone: string = ownPhoneNow()): string {
+export function entryTitle(entry: WalletTxn, ownPhone: string = ownPhoneNow()): string {
   switch (entry.kind) {
     case 'wallet_activate':
       return isSomeoneElse(entry, ownPhone)
@@ -59,7 +59,7 @@ export function _title(entry: WalletTxn, ownPhone: string = ownPhoneNow()): stri
 }
 
 /** The detail line of an entry, by its kind. */
-export function _detail(entry: WalletTxn, ownPhone: string = ownPhoneNow()): string {
+export function entryDetail(entry: WalletTxn, ownPhone: string = ownPhoneNow()): string {
   switch (entry.kind) {
     case 'wallet_activate': {
       const note = toBn(entry.note.split(' (wallet)').join(''));
@@ -94,7 +94,7 @@ function money(value: number): string {
 }
 
 /** The date, time (phone's local time) and balance line of an entry. */
-export function _meta(entry: WalletTxn): string {
+export function entryMeta(entry: WalletTxn): string {
   const balance = 'ব্যালেন্স: ৳' + money(entry.balanceAfter);
   if (entry.ts <= 0) return balance;
   const at = new Date(entry.ts * 1000);
@@ -117,7 +117,7 @@ export function _meta(entry: WalletTxn): string {
 }
 
 /** The amount as shown at the right of an entry, with its colour. */
-export function _amountLabel(amount: number): { text: string; color: string } {
+export function amountLabel(amount: number): { text: string; color: string } {
   return amount < 0
     ? { text: minusSign + '৳' + bnMoney(-amount), color: c.red }
     : { text: '+৳' + bnMoney(amount), color: darkGreen };
@@ -251,7 +251,7 @@ const TxnRow = memo(function TxnRow({
   ownPhone: string;
   last: boolean;
 }) {
-  const amount = _amountLabel(entry.amount);
+  const amount = amountLabel(entry.amount);
   return (
     // One set of rules for every row: the last one is told apart by an attribute, not a style.
     <Box
@@ -274,7 +274,7 @@ const TxnRow = memo(function TxnRow({
             overflowWrap: 'anywhere',
           }}
         >
-          {_title(entry, ownPhone)}
+          {entryTitle(entry, ownPhone)}
         </Typography>
         <Typography
           data-testid="txn-amount"
@@ -286,10 +286,10 @@ const TxnRow = memo(function TxnRow({
       <Typography
         sx={{ mt: '2px', fontSize: '13.5px', color: c.muted, lineHeight: 1.45, overflowWrap: 'anywhere' }}
       >
-        {_detail(entry, ownPhone)}
+        {entryDetail(entry, ownPhone)}
       </Typography>
       <Typography sx={{ mt: '2px', fontSize: '12px', color: c.muted, lineHeight: 1.4 }}>
-        {_meta(entry)}
+        {entryMeta(entry)}
       </Typography>
     </Box>
   );
