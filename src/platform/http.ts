@@ -1,16 +1,20 @@
 /** One HTTP exchange with separate time limits and a strictly UTF-8 body. */
 
-export interface HttpRequest {
-  method: 'GET' | 'POST';
-  url: string;
-  /** Sent as JSON text in UTF-8 with the JSON content type; the only header set. */
-  jsonBody?: unknown;
+/** The time limits of one exchange, in milliseconds. */
+export interface HttpLimits {
   /** Time to open the connection. */
   connectMs: number;
   /** Time for the response head once the connection is open (added to `connectMs`). */
   headMs: number;
   /** Time to read the whole body once the head arrived. */
   bodyMs: number;
+}
+
+export interface HttpRequest extends HttpLimits {
+  method: 'GET' | 'POST';
+  url: string;
+  /** Sent as JSON text in UTF-8 with the JSON content type; the only header set. */
+  jsonBody?: unknown;
 }
 
 export interface HttpResponse {

@@ -1,6 +1,6 @@
 import { apiBaseUrl } from '../config';
 import { isJsonObject, jsonText, optional, parseJsonObject, safeInteger } from '../json_read';
-import { httpRequest } from '../platform/http';
+import { httpRequest, type HttpLimits } from '../platform/http';
 import { NativeBridge } from './native_bridge';
 
 /** The outcome of every backend call. */
@@ -59,13 +59,6 @@ class RequestIds {
 
 const requestIds = new RequestIds();
 
-/** Time limits of one backend exchange. */
-export interface ApiLimits {
-  connectMs: number;
-  headMs: number;
-  bodyMs: number;
-}
-
 export const apiConnectMs = 8000;
 export const apiHeadMs = 8000;
 export const apiBodyMs = 8000;
@@ -78,13 +71,13 @@ export function badReplyText(status: number): string {
   return 'সার্ভার থেকে সঠিক উত্তর আসেনি (কোড ' + String(status) + ')';
 }
 
-const defaultLimits: ApiLimits = { connectMs: apiConnectMs, headMs: apiHeadMs, bodyMs: apiBodyMs };
+const defaultLimits: HttpLimits = { connectMs: apiConnectMs, headMs: apiHeadMs, bodyMs: apiBodyMs };
 let _baseUrl = apiBaseUrl;
 let _limits = defaultLimits;
 
 /** Points the service at a test server and shortens its limits; null restores the build settings. */
 export function setAccountServiceForTests(
-  options: { baseUrl?: string; limits?: Partial<ApiLimits> } | null,
+  options: { baseUrl?: string; limits?: Partial<HttpLimits> } | null,
 ): void {
   _baseUrl = options?.baseUrl ?? apiBaseUrl;
   _limits = { ...defaultLimits, ...options?.limits };

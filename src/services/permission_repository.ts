@@ -12,7 +12,7 @@ import {
   WrongJsonType,
   type JsonObject,
 } from '../json_read';
-import { httpRequest } from '../platform/http';
+import { httpRequest, type HttpLimits } from '../platform/http';
 import type { InstalledApp } from './native_bridge';
 
 /** A mobile-money payment account sent by the server. */
@@ -68,13 +68,7 @@ export const permissionsConnectMs = 5000;
 export const permissionsHeadMs = 5000;
 export const permissionsBodyMs = 5000;
 
-interface Limits {
-  connectMs: number;
-  headMs: number;
-  bodyMs: number;
-}
-
-const defaultLimits: Limits = {
+const defaultLimits: HttpLimits = {
   connectMs: permissionsConnectMs,
   headMs: permissionsHeadMs,
   bodyMs: permissionsBodyMs,
@@ -84,7 +78,7 @@ let _limits = defaultLimits;
 
 /** Points the repository at a test server and shortens its limits; null restores the build settings. */
 export function setPermissionRepositoryForTests(
-  options: { baseUrl?: string; limits?: Partial<Limits> } | null,
+  options: { baseUrl?: string; limits?: Partial<HttpLimits> } | null,
 ): void {
   _baseUrl = options?.baseUrl ?? apiBaseUrl;
   _limits = { ...defaultLimits, ...options?.limits };
