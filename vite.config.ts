@@ -3,11 +3,16 @@ import { loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { defaultApiBaseUrl, defaultUpdateHost } from './src/config_defaults';
 
-/** The faces the startup screen draws with: fetched with the HTML instead of after the first layout. */
+/**
+ * The faces the startup and login screens draw with (the login's 700 weights included): fetched with
+ * the HTML, so that neither screen is drawn before its faces are here.
+ */
 const firstScreenFaces = [
   'roboto-latin-400-normal.woff2',
+  'roboto-latin-700-normal.woff2',
   'roboto-latin-900-normal.woff2',
   'noto-sans-bengali-bengali-400-normal.woff2',
+  'noto-sans-bengali-bengali-700-normal.woff2',
 ];
 
 /** Adds a preload link for each named font file of the build. */

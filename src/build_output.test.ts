@@ -41,15 +41,17 @@ describe('the web build', { timeout: 120_000 }, () => {
     for (const file of css) expect(assetText(output, file.fileName)).not.toMatch(/url\(["']?data:/);
   });
 
-  it('preloads exactly the startup screen faces, and they are in the build', () => {
+  it('preloads exactly the startup and login screen faces, and they are in the build', () => {
     const html = assetText(output, 'index.html');
     const preloads = [...html.matchAll(/<link rel="preload" as="font"[^>]* href="\/([^"]+)"/g)].map(
       (m) => m[1],
     );
     expect(preloads.map((p) => p.replace(/^assets\//, '').replace(/-normal-.+$/, '-normal'))).toEqual([
       'roboto-latin-400-normal',
+      'roboto-latin-700-normal',
       'roboto-latin-900-normal',
       'noto-sans-bengali-bengali-400-normal',
+      'noto-sans-bengali-bengali-700-normal',
     ]);
     for (const file of preloads) expect(output.some((f) => f.fileName === file)).toBe(true);
   });
@@ -62,11 +64,10 @@ function sourcesOf(chunks: readonly Rollup.OutputChunk[]): string[] {
     .flatMap((id) => (id.includes('/src/') ? [id.replace(/.*\/src\//, '')] : []));
 }
 
-/** The entry chunk and every chunk it imports statically: what loads before any page is asked for. */
-function initialChunks(output: Output): Rollup.OutputChunk[] {
+/** The chunks `isStart` picks and every chunk they import statically: what loads with them. */
+function chunksWith(output: Output, isStart: (chunk: Rollup.OutputChunk) => boolean): Rollup.OutputChunk[] {
   const chunks = new Map(output.flatMap((f) => (f.type === 'chunk' ? [[f.fileName, f] as const] : [])));
-  const entry = [...chunks.values()].find((c) => c.isEntry)!;
-  const seen = new Map([[entry.fileName, entry]]);
+  const seen = new Map([...chunks].filter(([, chunk]) => isStart(chunk)));
   const visit = (chunk: Rollup.OutputChunk) => {
     for (const name of chunk.imports) {
       const next = chunks.get(name);
@@ -76,8 +77,17 @@ function initialChunks(output: Output): Rollup.OutputChunk[] {
       }
     }
   };
-  visit(entry);
+  for (const chunk of [...seen.values()]) visit(chunk);
   return [...seen.values()];
+}
+
+/** The entry chunk and every chunk it imports statically: what loads before any page is asked for. */
+const initialChunks = (output: Output) => chunksWith(output, (chunk) => chunk.isEntry);
+
+/** Every package in `chunks`, by its name in node_modules. */
+function packagesOf(chunks: readonly Rollup.OutputChunk[]): Set<string> {
+  const ids = chunks.flatMap((c) => Object.keys(c.modules));
+  return new Set(ids.flatMap((id) => /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(id)?.[1] ?? []));
 }
 
 describe('code loaded on demand', { timeout: 120_000 }, () => {
@@ -98,6 +108,17 @@ describe('code loaded on demand', { timeout: 120_000 }, () => {
     ]) {
       expect(initial).not.toContain(`screens/${page}.tsx`);
     }
+  });
+
+  it('keeps the country list and its virtualiser out of what the login screen loads', async () => {
+    const output = await buildApp('production');
+    const login = chunksWith(output, (chunk) =>
+      Object.keys(chunk.modules).some((id) => id.endsWith('/src/screens/login_screen.tsx')),
+    );
+    const sources = sourcesOf(login);
+    expect(sources).toContain('components/phone_field.tsx');
+    expect(sources).not.toContain('components/country_picker_content.tsx');
+    expect(packagesOf(login)).not.toContain('@tanstack/react-virtual');
   });
 
   it('leaves the simulated phone out of the Android build', async () => {
