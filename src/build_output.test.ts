@@ -119,6 +119,11 @@ describe('code loaded on demand', { timeout: 120_000 }, () => {
     expect(sources).toContain('components/phone_field.tsx');
     expect(sources).not.toContain('components/country_picker_content.tsx');
     expect(packagesOf(login)).not.toContain('@tanstack/react-virtual');
+    // The fields are drawn from their parts: no select variant, menu or popover with them.
+    const muiParts = login
+      .flatMap((c) => Object.keys(c.modules))
+      .map((id) => /@mui\/material\/(?:esm\/)?(\w+)\//.exec(id)?.[1]);
+    for (const part of ['TextField', 'Select', 'Menu', 'Popover']) expect(muiParts).not.toContain(part);
   });
 
   it('leaves the simulated phone out of the Android build', async () => {

@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { type Country } from '../countries';
@@ -12,6 +11,7 @@ import { OrbelColors as c } from '../theme';
 import { useBackCloses } from '../ui/navigation';
 import { useMounted } from '../ui/use_mounted';
 import { countryPickerTitle } from './country_picker_texts';
+import { OutlinedField } from './outlined_field';
 
 export { countryPickerTitle, countrySearchHint } from './country_picker_texts';
 
@@ -128,10 +128,10 @@ export function PhoneField({ country, onCountryChanged, value, onChange, label, 
         </Typography>
         <ArrowDropDown sx={{ color: c.muted, ml: '-4px' }} />
       </ButtonBase>
-      <TextField
+      <OutlinedField
         label={label}
         value={value}
-        onChange={(event) => onChange(event.target.value)}
+        onChange={onChange}
         onKeyDown={(event) => {
           if (event.key === 'Enter' && onSubmit !== undefined) {
             event.preventDefault();
@@ -152,16 +152,12 @@ export function PhoneField({ country, onCountryChanged, value, onChange, label, 
             '& .MuiInputAdornment-positionStart svg': { fontSize: '20px' },
           },
         }}
-        slotProps={{
-          htmlInput: { inputMode: 'tel' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <PhoneAndroidOutlined sx={{ color: c.muted }} />
-              </InputAdornment>
-            ),
-          },
-        }}
+        htmlInput={{ inputMode: 'tel' }}
+        startAdornment={
+          <InputAdornment position="start">
+            <PhoneAndroidOutlined sx={{ color: c.muted }} />
+          </InputAdornment>
+        }
       />
       <CountryPickerSheet key={opening} open={open} selected={country} onClose={_close} />
     </Box>

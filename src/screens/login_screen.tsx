@@ -3,10 +3,10 @@ import LoginIcon from '@mui/icons-material/Login';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { GlowLogo, GradientButton, productName } from '../components/common';
+import { OutlinedField } from '../components/outlined_field';
 import { PhoneField } from '../components/phone_field';
 import { buildIntlPhone, validateIntlPhone, type Country } from '../countries';
 import { appState, type AppState } from '../services/app_state';
@@ -179,11 +179,11 @@ export function LoginScreen({ state = appState }: { state?: LoginState }) {
             label={phoneLabel}
           />
         </Box>
-        <TextField
+        <OutlinedField
           label={passwordLabel}
           type="password"
           value={passwordController}
-          onChange={(event) => setPasswordController(event.target.value)}
+          onChange={setPasswordController}
           onKeyDown={(event) => {
             if (event.key !== 'Enter') return;
             event.preventDefault();
@@ -191,16 +191,12 @@ export function LoginScreen({ state = appState }: { state?: LoginState }) {
           }}
           autoComplete="current-password"
           sx={{ mt: '14px', '& input': { fontSize: 18 } }}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <LockOutline sx={{ color: c.muted }} />
-                </InputAdornment>
-              ),
-            },
-            htmlInput: { autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false, enterKeyHint: 'go' },
-          }}
+          startAdornment={
+            <InputAdornment position="start">
+              <LockOutline sx={{ color: c.muted }} />
+            </InputAdornment>
+          }
+          htmlInput={{ autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false, enterKeyHint: 'go' }}
         />
         {error !== null && (
           <Typography
