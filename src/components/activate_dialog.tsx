@@ -7,7 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { appState as defaultState, type AppState } from '../services/app_state';
-import type { JsonObject } from '../services/app_state_values';
+import type { JsonObject } from '../json_read';
 import { activatedTail, orderedModeKeys, purchaseNames } from '../services/wallet_prices';
 import { OrbelColors } from '../theme';
 import { showDialog } from '../ui/dialogs';

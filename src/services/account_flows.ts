@@ -1,6 +1,6 @@
 import { AccountService } from './account_service';
 import { accountErrorMessage } from './app_messages';
-import type { JsonObject } from './app_state_values';
+import type { JsonObject } from '../json_read';
 
 /** What a code request answered: whether a code is needed, and the message of a failure. */
 export interface OtpRequestResult {

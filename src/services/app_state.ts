@@ -3,7 +3,7 @@ import { defaultDnsHost, dnsProbeHost } from '../config';
 import { lookupHost } from '../platform/resolver';
 import { accessUnknown, dnsAllowed, modeExpiryMs, packageActive, vpnAllowed } from './access_rules';
 import { AccountService, networkFailureText, type Caller } from './account_service';
-import { safeInteger } from '../json_read';
+import { isJsonObject, safeInteger, type JsonObject } from '../json_read';
 import {
   registerAccount,
   requestOtp,
@@ -34,16 +34,7 @@ import {
 } from './orbel_mode';
 import { PermissionRepository, type ServerPermissions } from './permission_repository';
 import { changePassword, hasLocalPassword } from './password_change';
-import {
-  allFinished,
-  isObject,
-  nonEmptyText,
-  parseIntText,
-  present,
-  textForm,
-  withLimit,
-  type JsonObject,
-} from './app_state_values';
+import { allFinished, nonEmptyText, parseIntText, present, textForm, withLimit } from './app_state_values';
 import { Storage, type PrefKey } from './storage';
 import { loadSupportMessages, sendSupportMessage, type SupportMsg } from './support_chat';
 import { fetchWalletHistory, type HistoryOutcome } from './wallet_history';
@@ -726,7 +717,7 @@ export class AppState {
   ): Promise<boolean> {
     const r = reply ?? {};
     const server = r.server;
-    if (isObject(server)) {
+    if (isJsonObject(server)) {
       const host = nonEmptyText(server.dnsHost);
       if (host !== null) {
         this._f.dnsHost = host;
@@ -738,7 +729,7 @@ export class AppState {
     const balance = safeInteger(r.walletBalance);
     if (balance !== null) this._f.walletBalance = balance;
     const payment = r.payment;
-    if (isObject(payment)) {
+    if (isJsonObject(payment)) {
       const saved = await this._savePayment(
         textForm(payment.number),
         textForm(payment.method),

@@ -1,4 +1,4 @@
-import { safeInteger } from '../json_read';
+import { isJsonObject, safeInteger } from '../json_read';
 import { AccountService, type Caller } from './account_service';
 import { present } from './app_state_values';
 
@@ -13,10 +13,6 @@ export interface SupportMsg {
 
 /** The longest message the field accepts, in user-perceived characters. */
 export const maxMessageGraphemes = 1000;
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function textOf(value: unknown, fallback: string): string {
   if (typeof value === 'string') return value;
@@ -38,7 +34,7 @@ export function supportMsgFromJson(json: Record<string, unknown>): SupportMsg {
 export function parseSupportMessages(data: Record<string, unknown> | null): SupportMsg[] {
   const list = data?.messages;
   if (!Array.isArray(list)) return [];
-  return list.filter(isObject).map(supportMsgFromJson);
+  return list.filter(isJsonObject).map(supportMsgFromJson);
 }
 
 export const supportSendFailedText = 'বার্তা পাঠানো যায়নি';

@@ -1,6 +1,7 @@
 import { safeInteger } from '../json_read';
 import { AccountService, type Caller } from './account_service';
-import { isObject, textForm } from './app_state_values';
+import { isJsonObject } from '../json_read';
+import { textForm } from './app_state_values';
 
 export const historyFailedText = 'ইতিহাস লোড করা যায়নি';
 
@@ -25,7 +26,7 @@ function wholeNumber(value: unknown): number {
 /** The objects of a "txns" member, in the order received; anything else gives an empty list. */
 export function parseTxns(value: unknown): WalletTxn[] {
   if (!Array.isArray(value)) return [];
-  return value.filter(isObject).map((t) => ({
+  return value.filter(isJsonObject).map((t) => ({
     kind: textForm(t.kind),
     amount: wholeNumber(t.amount),
     counterparty: textForm(t.counterparty),

@@ -1,7 +1,6 @@
 import { toBn } from '../bn';
-import { safeInteger } from '../json_read';
+import { isJsonObject, safeInteger, type JsonObject } from '../json_read';
 import { AccountService, type Caller } from './account_service';
-import { isObject, type JsonObject } from './app_state_values';
 import { OrbelMode, type ModeKey } from './orbel_mode';
 
 /** One buyable connection mode. */
@@ -136,7 +135,7 @@ export async function activateModes(
   const activated = reply.activated;
   return {
     error: null,
-    activated: isObject(activated) ? activated : null,
+    activated: isJsonObject(activated) ? activated : null,
     balance: safeInteger(reply.walletBalance),
   };
 }

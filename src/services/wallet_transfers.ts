@@ -1,6 +1,7 @@
 import { AccountService, type Caller } from './account_service';
 import { safeInteger } from '../json_read';
-import { isObject, textForm } from './app_state_values';
+import { isJsonObject } from '../json_read';
+import { textForm } from './app_state_values';
 
 /** An account found by `lookupUser`; each text is "" when the server leaves it out. */
 export interface UserLookup {
@@ -49,7 +50,7 @@ export async function lookupUser(caller: Caller | null, query: string): Promise<
 /** The account under the reply's "user", each member in its text form; null when there is none. */
 export function userLookupFromReply(data: Record<string, unknown> | null): UserLookup | null {
   const user = data?.user;
-  if (!isObject(user)) return null;
+  if (!isJsonObject(user)) return null;
   return {
     userId: textForm(user.userId),
     name: textForm(user.name),

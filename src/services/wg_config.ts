@@ -1,4 +1,5 @@
 import { defaultTunnelDns } from '../config';
+import { isJsonObject } from '../json_read';
 import type { TunnelChannelMap } from '../platform/method_channel';
 
 /** Payment apps kept out of a tunnel whose configuration names no exclusions (bKash, Nagad, Rocket, Upay). */
@@ -17,10 +18,6 @@ export interface WgConfigFields {
   endpoint: string;
   excludedPackages: readonly string[];
   vpnPackages: readonly string[];
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A member read as text; any other JSON type counts as missing. */
@@ -68,7 +65,7 @@ export class WgConfig implements WgConfigFields {
    * "privateKey", "address", "serverPublicKey", "endpoint" is missing, empty or not a text.
    */
   static fromJson(value: unknown): WgConfig | null {
-    if (!isObject(value)) return null;
+    if (!isJsonObject(value)) return null;
     const privateKey = textOf(value.privateKey) ?? '';
     const address = textOf(value.address) ?? '';
     const serverPublicKey = textOf(value.serverPublicKey) ?? '';
@@ -93,7 +90,7 @@ export class WgConfig implements WgConfigFields {
    */
   static globalFromJson(value: unknown): WgConfig | null {
     const config = WgConfig.fromJson(value);
-    if (config === null || !isObject(value)) return config;
+    if (config === null || !isJsonObject(value)) return config;
     return config.copyWith({
       vpnPackages: [],
       excludedPackages: Array.isArray(value.excludedPackages) ? config.excludedPackages : [],
