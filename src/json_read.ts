@@ -52,6 +52,11 @@ export function textForm(value: unknown): string | null {
   return null;
 }
 
+/** The text form of a scalar; "" for anything else, absence included. */
+export function textFormOrEmpty(value: unknown): string {
+  return textForm(value) ?? '';
+}
+
 /** The texts of a list, in order (other elements skipped); null when the value is not a list. */
 export function textList(value: unknown): string[] | null {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : null;

@@ -128,10 +128,12 @@ describe('login', () => {
 
   it.each([
     ['the number 123456', 123456, '123456'],
+    ['a number past the exponent threshold', 1e21, '1000000000000000000000'],
     ['a text', 'u-77', 'u-77'],
     ['missing', undefined, userIdForPhone(testPhone)],
     ['empty', '', userIdForPhone(testPhone)],
     ['a list', [1], userIdForPhone(testPhone)],
+    ['an object', { id: 1 }, userIdForPhone(testPhone)],
   ])('takes a "userId" that is %s', async (_name, userId, expected) => {
     backend.on('/login', 200, loginReply({ userId }));
     await loggedIn(h);

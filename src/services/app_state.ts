@@ -3,7 +3,14 @@ import { defaultDnsHost, dnsProbeHost } from '../config';
 import { lookupHost } from '../platform/resolver';
 import { accessUnknown, dnsAllowed, modeExpiryMs, packageActive, vpnAllowed } from './access_rules';
 import { AccountService, networkFailureText, type Caller } from './account_service';
-import { isJsonObject, safeInteger, type JsonObject } from '../json_read';
+import {
+  isJsonObject,
+  jsonText,
+  safeInteger,
+  textForm,
+  textFormOrEmpty,
+  type JsonObject,
+} from '../json_read';
 import {
   registerAccount,
   requestOtp,
@@ -34,7 +41,7 @@ import {
 } from './orbel_mode';
 import { PermissionRepository, type ServerPermissions } from './permission_repository';
 import { changePassword, hasLocalPassword } from './password_change';
-import { allFinished, nonEmptyText, parseIntText, present, textForm, withLimit } from './app_state_values';
+import { allFinished, nonEmptyText, parseIntText, present, withLimit } from './app_state_values';
 import { Storage, type PrefKey } from './storage';
 import { loadSupportMessages, sendSupportMessage, type SupportMsg } from './support_chat';
 import { fetchWalletHistory, type HistoryOutcome } from './wallet_history';
@@ -535,9 +542,7 @@ export class AppState {
       if (!(await this._keep(current, 'kv_session_token', token))) return;
     }
     if (!(await this._saveWgFromResponse(reply, current))) return;
-    const rawId = reply?.userId;
-    const userId = typeof rawId === 'string' ? rawId : typeof rawId === 'number' ? String(rawId) : null;
-    await this.login(phone, userId);
+    await this.login(phone, textForm(reply?.userId));
   }
 
   /** Renews the token and tunnel configurations with the stored password; every failure is ignored. */
@@ -723,7 +728,7 @@ export class AppState {
         this._f.dnsHost = host;
         if (!(await this._keep(current, 'kv_home_dns', host))) return false;
       }
-      this._f.homeServerName = typeof server.name === 'string' ? server.name : '';
+      this._f.homeServerName = jsonText(server.name) ?? '';
       if (!(await this._keep(current, 'kv_home_server_name', this.homeServerName))) return false;
     }
     const balance = safeInteger(r.walletBalance);
@@ -731,9 +736,9 @@ export class AppState {
     const payment = r.payment;
     if (isJsonObject(payment)) {
       const saved = await this._savePayment(
-        textForm(payment.number),
-        textForm(payment.method),
-        textForm(payment.name),
+        textFormOrEmpty(payment.number),
+        textFormOrEmpty(payment.method),
+        textFormOrEmpty(payment.name),
         current,
       );
       if (!saved) return false;

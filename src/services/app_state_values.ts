@@ -1,14 +1,9 @@
 /** Small readers of server replies and promise helpers used by the application state. */
+import { jsonText } from '../json_read';
 
 export function nonEmptyText(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
-/** The text form of a scalar JSON value; "" when missing or not a scalar. */
-export function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
+  const text = jsonText(value);
+  return text === '' ? null : text;
 }
 
 /** A decimal integer text, or null. */

@@ -7,7 +7,7 @@ import {
   optional,
   parseJsonObject,
   safeInteger,
-  textForm,
+  textFormOrEmpty,
   textList,
   WrongJsonType,
   type JsonObject,
@@ -84,16 +84,11 @@ export function setPermissionRepositoryForTests(
   _limits = { ...defaultLimits, ...options?.limits };
 }
 
-/** The text form of a member; "" when missing or not a scalar. */
-function textOf(value: unknown): string {
-  return textForm(value) ?? '';
-}
-
 function parsePayment(value: unknown): PaymentInfo | null {
   if (!isJsonObject(value)) return null;
-  const number = textOf(value.number);
+  const number = textFormOrEmpty(value.number);
   if (number === '') return null;
-  return { number, method: textOf(value.method), name: textOf(value.name) };
+  return { number, method: textFormOrEmpty(value.method), name: textFormOrEmpty(value.name) };
 }
 
 function parseModeExpires(value: unknown): Record<string, number | null> {
@@ -108,7 +103,7 @@ function parseModeExpires(value: unknown): Record<string, number | null> {
 
 function parsePendingClaim(value: unknown): PendingClaim | null {
   if (!isJsonObject(value)) return null;
-  const kind = isAbsent(value.kind) ? 'user_activation' : textOf(value.kind);
+  const kind = isAbsent(value.kind) ? 'user_activation' : textFormOrEmpty(value.kind);
   return new PendingClaim(
     optional(value.days, safeInteger) ?? 0,
     optional(value.amount, safeInteger) ?? 0,

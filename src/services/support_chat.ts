@@ -1,4 +1,4 @@
-import { isJsonObject, safeInteger } from '../json_read';
+import { isAbsent, isJsonObject, safeInteger, textFormOrEmpty } from '../json_read';
 import { AccountService, type Caller } from './account_service';
 import { present } from './app_state_values';
 
@@ -14,17 +14,11 @@ export interface SupportMsg {
 /** The longest message the field accepts, in user-perceived characters. */
 export const maxMessageGraphemes = 1000;
 
-function textOf(value: unknown, fallback: string): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return fallback;
-}
-
 /** One message from its JSON object; missing members take their defaults. */
 export function supportMsgFromJson(json: Record<string, unknown>): SupportMsg {
-  const dir = json.dir === undefined || json.dir === null ? 'in' : textOf(json.dir, '');
+  const dir = isAbsent(json.dir) ? 'in' : textFormOrEmpty(json.dir);
   const ts = safeInteger(json.ts) ?? 0;
-  return { dir, body: textOf(json.body, ''), ts };
+  return { dir, body: textFormOrEmpty(json.body), ts };
 }
 
 /**

@@ -1,7 +1,5 @@
-import { safeInteger } from '../json_read';
+import { isJsonObject, safeInteger, textFormOrEmpty } from '../json_read';
 import { AccountService, type Caller } from './account_service';
-import { isJsonObject } from '../json_read';
-import { textForm } from './app_state_values';
 
 export const historyFailedText = 'ইতিহাস লোড করা যায়নি';
 
@@ -27,11 +25,11 @@ function wholeNumber(value: unknown): number {
 export function parseTxns(value: unknown): WalletTxn[] {
   if (!Array.isArray(value)) return [];
   return value.filter(isJsonObject).map((t) => ({
-    kind: textForm(t.kind),
+    kind: textFormOrEmpty(t.kind),
     amount: wholeNumber(t.amount),
-    counterparty: textForm(t.counterparty),
-    counterpartyName: textForm(t.counterpartyName),
-    note: textForm(t.note),
+    counterparty: textFormOrEmpty(t.counterparty),
+    counterpartyName: textFormOrEmpty(t.counterpartyName),
+    note: textFormOrEmpty(t.note),
     ts: wholeNumber(t.ts),
     balanceAfter: wholeNumber(t.balance_after),
   }));

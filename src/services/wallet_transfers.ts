@@ -1,7 +1,5 @@
 import { AccountService, type Caller } from './account_service';
-import { safeInteger } from '../json_read';
-import { isJsonObject } from '../json_read';
-import { textForm } from './app_state_values';
+import { isJsonObject, safeInteger, textFormOrEmpty } from '../json_read';
 
 /** An account found by `lookupUser`; each text is "" when the server leaves it out. */
 export interface UserLookup {
@@ -52,10 +50,10 @@ export function userLookupFromReply(data: Record<string, unknown> | null): UserL
   const user = data?.user;
   if (!isJsonObject(user)) return null;
   return {
-    userId: textForm(user.userId),
-    name: textForm(user.name),
-    phone: textForm(user.phone),
-    status: textForm(user.status),
+    userId: textFormOrEmpty(user.userId),
+    name: textFormOrEmpty(user.name),
+    phone: textFormOrEmpty(user.phone),
+    status: textFormOrEmpty(user.status),
   };
 }
 

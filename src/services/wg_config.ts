@@ -1,5 +1,5 @@
 import { defaultTunnelDns } from '../config';
-import { isJsonObject } from '../json_read';
+import { isJsonObject, jsonText, textFormOrEmpty } from '../json_read';
 import type { TunnelChannelMap } from '../platform/method_channel';
 
 /** Payment apps kept out of a tunnel whose configuration names no exclusions (bKash, Nagad, Rocket, Upay). */
@@ -20,24 +20,9 @@ export interface WgConfigFields {
   vpnPackages: readonly string[];
 }
 
-/** A member read as text; any other JSON type counts as missing. */
-function textOf(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
 /** The text forms of a list's elements; empty texts, nulls and nested values are dropped. */
 function packageList(value: unknown[]): string[] {
-  const out: string[] = [];
-  for (const item of value) {
-    const text =
-      typeof item === 'string'
-        ? item
-        : typeof item === 'number' || typeof item === 'boolean'
-          ? String(item)
-          : '';
-    if (text !== '') out.push(text);
-  }
-  return out;
+  return value.map(textFormOrEmpty).filter((text) => text !== '');
 }
 
 /** One WireGuard tunnel configuration, as the server sends it. */
@@ -66,17 +51,17 @@ export class WgConfig implements WgConfigFields {
    */
   static fromJson(value: unknown): WgConfig | null {
     if (!isJsonObject(value)) return null;
-    const privateKey = textOf(value.privateKey) ?? '';
-    const address = textOf(value.address) ?? '';
-    const serverPublicKey = textOf(value.serverPublicKey) ?? '';
-    const endpoint = textOf(value.endpoint) ?? '';
+    const privateKey = jsonText(value.privateKey) ?? '';
+    const address = jsonText(value.address) ?? '';
+    const serverPublicKey = jsonText(value.serverPublicKey) ?? '';
+    const endpoint = jsonText(value.endpoint) ?? '';
     if (privateKey === '' || address === '' || serverPublicKey === '' || endpoint === '') return null;
     const excluded = value.excludedPackages;
     const vpn = value.vpnPackages;
     return new WgConfig({
       privateKey,
       address,
-      dns: textOf(value.dns) ?? defaultTunnelDns,
+      dns: jsonText(value.dns) ?? defaultTunnelDns,
       serverPublicKey,
       endpoint,
       excludedPackages: Array.isArray(excluded) ? packageList(excluded) : defaultExcludedPackages,
