@@ -15,6 +15,9 @@ import { useMounted } from '../ui/use_mounted';
 /** The product name as the app shows it. */
 export const productName = 'Quorvel';
 
+/** The label of every button that runs a failed load again. */
+export const retryLabel = 'আবার চেষ্টা করুন';
+
 /** Where the logo image is served from. */
 export const logoUrl = `${import.meta.env.BASE_URL}assets/logo.png`;
 

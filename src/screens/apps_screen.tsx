@@ -9,7 +9,7 @@ import { styled } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppIcon } from '../components/app_icon';
-import { CentredColumn } from '../components/common';
+import { CentredColumn, retryLabel } from '../components/common';
 import { appState } from '../services/app_state';
 import { launchApp } from '../services/device_actions';
 import type { InstalledApp } from '../services/native_bridge';
@@ -27,7 +27,6 @@ export const appsHeadline = 'বিদেশে থেকেও দেশের 
 export const appsSearchHint = 'অ্যাপ খুঁজুন';
 export const appsLoadingText = 'অ্যাপের তালিকা লোড হচ্ছে…';
 export const noAppsText = 'কোনো অ্যাপ পাওয়া যায়নি';
-export const retryText = 'আবার চেষ্টা করুন';
 export const allowedPillText = 'অনুমতি আছে';
 export const lockedText = 'লক';
 export const notAllowedText = 'এই অ্যাপের অনুমতি নেই — প্যাকেজ কিনলে অ্যাডমিন অনুমতি দেবেন';
@@ -102,7 +101,7 @@ export function AppsScreen({ onOpenPackages }: AppsScreenProps) {
             '&:hover': { borderColor: c.brandBlue },
           }}
         >
-          {retryText}
+          {retryLabel}
         </Button>
       </CentredColumn>
     );

@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
+import { retryLabel } from '../components/common';
 import { kelvoraChannel, missingTransport } from '../platform/method_channel';
 import { AppState } from '../services/app_state';
 import { resetStorageForTests } from '../services/storage';
@@ -12,7 +13,6 @@ import {
   StartupScreen,
   StepState,
   stepIcon,
-  retryLabel,
   startupErrorText,
   stepLabels,
   type StartupState,

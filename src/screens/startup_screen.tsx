@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { GlowLogo, GradientButton, productName } from '../components/common';
+import { GlowLogo, GradientButton, productName, retryLabel } from '../components/common';
 import { versionName } from '../config';
 import { appState, type AppState } from '../services/app_state';
 import { OrbelColors as c } from '../theme';
@@ -26,7 +26,6 @@ export interface StartupStep {
 
 export const startupTagline = 'সব অ্যাপ, এক সুরক্ষিত সংযোগে!';
 export const startupErrorText = 'শুরু করতে সমস্যা হয়েছে — আবার চেষ্টা করুন';
-export const retryLabel = 'আবার চেষ্টা করুন';
 export const stepLabels = [
   'সংরক্ষিত তথ্য লোড হচ্ছে',
   'লগইন অবস্থা যাচাই হচ্ছে',

@@ -6,7 +6,7 @@ import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { bnMoney, toBn } from '../bn';
 import { BackAppBar } from '../components/back_app_bar';
-import { CentredColumn } from '../components/common';
+import { CentredColumn, retryLabel } from '../components/common';
 import { appState } from '../services/app_state';
 import type { WalletTxn } from '../services/wallet_history';
 import { OrbelColors } from '../theme';
@@ -162,7 +162,7 @@ export function WalletHistoryScreen() {
           {error}
         </Typography>
         <Button variant="contained" onClick={() => void _load()} sx={{ mt: '16px' }}>
-          আবার চেষ্টা করুন
+          {retryLabel}
         </Button>
       </CentredColumn>
     );

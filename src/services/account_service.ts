@@ -65,6 +65,8 @@ export const apiBodyMs = 8000;
 
 /** The text for every transport failure. */
 export const networkFailureText = 'ইন্টারনেট সংযোগ নেই বা সার্ভার বন্ধ আছে — আবার চেষ্টা করুন';
+/** The answer of a call that needs a session when there is none. */
+export const loginFirstText = 'আগে লগইন করুন';
 
 /** The text for a reply without "ok" true and without "error". */
 export function badReplyText(status: number): string {

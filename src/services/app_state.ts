@@ -2,7 +2,7 @@ import { userIdForPhone } from '../bn';
 import { defaultDnsHost, dnsProbeHost } from '../config';
 import { lookupHost } from '../platform/resolver';
 import { accessUnknown, dnsAllowed, modeExpiryMs, packageActive, vpnAllowed } from './access_rules';
-import { AccountService, networkFailureText, type Caller } from './account_service';
+import { AccountService, loginFirstText, networkFailureText, type Caller } from './account_service';
 import {
   isJsonObject,
   jsonText,
@@ -53,7 +53,7 @@ import {
   type ActivationOutcome,
 } from './wallet_prices';
 import { WgConfig } from './wg_config';
-import { loginFirstText, lookupUser, walletTransfer, type LookupOutcome } from './wallet_transfers';
+import { lookupUser, walletTransfer, type LookupOutcome } from './wallet_transfers';
 
 export type AppStateListener = () => void;
 

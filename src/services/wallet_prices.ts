@@ -1,6 +1,6 @@
 import { toBn } from '../bn';
 import { isJsonObject, safeInteger, type JsonObject } from '../json_read';
-import { AccountService, type Caller } from './account_service';
+import { AccountService, loginFirstText, type Caller } from './account_service';
 import { OrbelMode, type ModeKey } from './orbel_mode';
 
 /** One buyable connection mode. */
@@ -30,7 +30,6 @@ export const bundleDefaultMonthly = 500;
 /** The name of a purchase of all three modes. */
 export const bundleTitle = 'সব মোড (৩টি)';
 
-export const notLoggedInText = 'আগে লগইন করুন';
 export const activateFailedText = 'সক্রিয় করা যায়নি — আবার চেষ্টা করুন';
 
 export type ModePriceTable = Readonly<Record<string, number>>;
@@ -125,7 +124,7 @@ export async function activateModes(
   modes: readonly string[],
   months: number,
 ): Promise<PurchaseOutcome> {
-  if (caller === null) return { error: notLoggedInText, activated: null, balance: null };
+  if (caller === null) return { error: loginFirstText, activated: null, balance: null };
   const result = await AccountService.walletActivateModes(caller, to, [...modes], months);
   if (!result.ok) {
     const error = result.error ?? '';

@@ -8,12 +8,11 @@ import {
   type Harness,
 } from '../testing/app_state_harness';
 import { startHeldServer } from '../testing/local_http_server';
-import { setAccountServiceForTests } from './account_service';
+import { loginFirstText, setAccountServiceForTests } from './account_service';
 import {
   badAmountText,
   balanceShortText,
   belowMinimumText,
-  loginFirstText,
   lookupNotFoundText,
   lookupQueryMissingText,
   parseAmount,

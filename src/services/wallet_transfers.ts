@@ -1,4 +1,4 @@
-import { AccountService, type Caller } from './account_service';
+import { AccountService, loginFirstText, type Caller } from './account_service';
 import { isJsonObject, safeInteger, textFormOrEmpty } from '../json_read';
 
 /** An account found by `lookupUser`; each text is "" when the server leaves it out. */
@@ -24,7 +24,6 @@ export type TransferOutcome =
 /** The smallest transfer, in taka, inclusive. */
 export const minTransfer = 10;
 
-export const loginFirstText = 'আগে লগইন করুন';
 export const lookupQueryMissingText = 'নম্বর বা User ID লিখুন';
 export const lookupNotFoundText = 'খুঁজে পাওয়া যায়নি';
 export const recipientMissingText = 'প্রাপকের নম্বর বা User ID দিন';
