@@ -10,6 +10,7 @@ import { type Country } from '../countries';
 import { OrbelColors as c } from '../theme';
 import { useBackCloses } from '../ui/navigation';
 import { useMounted } from '../ui/use_mounted';
+import { whenIdle } from '../ui/when_idle';
 import { countryPickerTitle } from './country_picker_texts';
 import { OutlinedField } from './outlined_field';
 
@@ -31,9 +32,13 @@ export interface PhoneFieldProps {
 /** Phones narrower than 360 (320 wide): the row tightens so that the number hint fits whole. */
 const narrowPhone = '@media (max-width: 359.98px)';
 
+/** At the latest this long after the field is shown, the picker's code is asked for. */
+const pickerPrefetchMs = 3000;
+
 type PickerContent = typeof import('./country_picker_content').default;
 
-// The list and its virtualiser load on the first touch of the country button, not with the screen.
+// The list and its virtualiser load once the screen is drawn and idle (or on the first touch of the
+// country button, if that comes first), not with the screen.
 let contentLoad: Promise<PickerContent> | undefined;
 let loadedContent: PickerContent | undefined;
 function loadPickerContent(): Promise<PickerContent> {
@@ -46,6 +51,11 @@ function loadPickerContent(): Promise<PickerContent> {
     },
   );
   return contentLoad;
+}
+
+/** Asks for the code ahead of the first opening; a failure there is left to the opening to retry. */
+function prefetchPickerContent(): void {
+  loadPickerContent().catch(() => undefined);
 }
 
 /** The sheet's content once its code is here; a failed load closes the sheet unchanged. */
@@ -71,6 +81,7 @@ function usePickerContent(open: boolean, closeUnchanged: () => void): PickerCont
  */
 export function PhoneField({ country, onCountryChanged, value, onChange, label, onSubmit }: PhoneFieldProps) {
   const mounted = useMounted();
+  useEffect(() => whenIdle(prefetchPickerContent, pickerPrefetchMs), []);
   const [open, setOpen] = useState(false);
   const [opening, setOpening] = useState(0);
   const resolver = useRef<((picked: Country | undefined) => void) | null>(null);
@@ -104,8 +115,8 @@ export function PhoneField({ country, onCountryChanged, value, onChange, label, 
     >
       <ButtonBase
         onClick={() => void _pick()}
-        onPointerDown={() => void loadPickerContent()}
-        onFocus={() => void loadPickerContent()}
+        onPointerDown={prefetchPickerContent}
+        onFocus={prefetchPickerContent}
         aria-haspopup="dialog"
         aria-label={`${country.name} +${country.dial}`}
         sx={{

@@ -27,6 +27,7 @@ import { pageStack } from '../ui/navigation';
 import { pages, preparePage } from '../ui/pages';
 import { useAppState } from '../ui/use_app_state';
 import { useMounted } from '../ui/use_mounted';
+import { whenIdle } from '../ui/when_idle';
 
 const c = OrbelColors;
 
@@ -49,19 +50,6 @@ const tabsOpenTimeoutMs = 1500;
 /** `opened` with `tabs` added; the same set when nothing is new, so nothing redraws. */
 function _withTabs(opened: ReadonlySet<number>, tabs: readonly number[]): ReadonlySet<number> {
   return tabs.every((tab) => opened.has(tab)) ? opened : new Set([...opened, ...tabs]);
-}
-
-/**
- * Runs `fn` once the page has nothing more urgent to do, at the latest after `timeoutMs`; answers
- * the canceller.
- */
-function whenIdle(fn: () => void, timeoutMs: number): () => void {
-  if (typeof requestIdleCallback !== 'function') {
-    const timer = setTimeout(fn, 0);
-    return () => clearTimeout(timer);
-  }
-  const id = requestIdleCallback(fn, { timeout: timeoutMs });
-  return () => cancelIdleCallback(id);
 }
 
 /** Runs `fn` once a frame has been drawn after the call; answers the canceller. */
