@@ -10,36 +10,32 @@ import { resetStorageForTests } from '../services/storage';
 import { DialogHost } from '../ui/dialogs';
 import { PageStackView, pageStack } from '../ui/navigation';
 import { SnackHost, clearSnacks } from '../ui/snack';
-import { startLocalHttpServer, type LocalHttpServer } from './local_http_server';
+import { TestBackend } from './app_state_harness';
+import type { LocalHttpServer } from './local_http_server';
 import { prefsHost, type PrefsHost } from './prefs_host';
 
 export type JsonBody = Record<string, unknown>;
 /** A status and a JSON body, or a promise of one (an answer the test releases later). */
 export type AccountAnswer = [number, unknown] | Promise<[number, unknown]>;
 
-/** A backend for the account screens: one scripted answer per path, every request kept. */
+/** A backend for the account screens: one scripted answer per path, given the posted JSON body. */
 export class AccountBackend {
-  readonly routes = new Map<string, (body: JsonBody) => AccountAnswer>();
-  private _server: LocalHttpServer | null = null;
+  private readonly _backend = new TestBackend({}, false);
 
-  async listen(): Promise<void> {
-    this._server = await startLocalHttpServer(async (req, res) => {
-      const path = req.url.split('?')[0] ?? '';
-      const route = this.routes.get(path);
-      const body = req.body === '' ? {} : (JSON.parse(req.body) as JsonBody);
-      const [status, reply] = route === undefined ? [404, {}] : await route(body);
-      res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
-      res.end(JSON.stringify(reply));
-    });
+  listen(): Promise<void> {
+    return this._backend.listen();
   }
 
   get server(): LocalHttpServer {
-    if (this._server === null) throw new Error('the account backend is not listening yet');
-    return this._server;
+    return this._backend.server;
   }
 
   on(path: string, answer: AccountAnswer | ((body: JsonBody) => AccountAnswer)): this {
-    this.routes.set(path, typeof answer === 'function' ? answer : () => answer);
+    const route = typeof answer === 'function' ? answer : () => answer;
+    this._backend.onRequest(path, async (req) => {
+      const [status, body] = await route(req.body === '' ? {} : (JSON.parse(req.body) as JsonBody));
+      return { status, body };
+    });
     return this;
   }
 
@@ -60,21 +56,15 @@ export class AccountBackend {
 
   /** The JSON bodies posted to `path`, in order, without their random "requestId". */
   bodiesTo(path: string): JsonBody[] {
-    return this.server.requests
-      .filter((r) => r.url.split('?')[0] === path)
-      .map((r) => {
-        const { requestId: _requestId, ...body } = r.body === '' ? {} : (JSON.parse(r.body) as JsonBody);
-        return body;
-      });
+    return this._backend.bodiesTo(path);
   }
 
   reset(): void {
-    this.routes.clear();
-    this.server.requests.length = 0;
+    this._backend.reset();
   }
 
   close(): Promise<void> {
-    return this.server.close();
+    return this._backend.close();
   }
 }
 

@@ -91,8 +91,8 @@ export function activePermissions(
   });
 }
 
-type Answer = { status: number; body: unknown } | 'drop';
-type Reply = Answer | ((req: SeenRequest) => Answer);
+export type Answer = { status: number; body: unknown } | 'drop';
+type Reply = Answer | ((req: SeenRequest) => Answer | Promise<Answer>);
 
 /** The default replies a backend gives besides the login and the permissions record, by path. */
 export type ExtraDefaults = Record<string, unknown>;
@@ -106,8 +106,14 @@ export class TestBackend {
   private readonly _held = new Map<string, Promise<void>>();
   private _server: LocalHttpServer | null = null;
 
-  /** `extra`: further paths answered 200 with these bodies after every reset. */
-  constructor(private readonly _extra: ExtraDefaults = { '/api/dns-session': { ok: true } }) {}
+  /**
+   * `extra`: further paths answered 200 with these bodies after every reset; `signedUp`: whether a
+   * reset also answers the login and the permissions record (screens before the login want neither).
+   */
+  constructor(
+    private readonly _extra: ExtraDefaults = { '/api/dns-session': { ok: true } },
+    private readonly _signedUp = true,
+  ) {}
 
   static async start(extra?: ExtraDefaults): Promise<TestBackend> {
     const backend = new TestBackend(extra);
@@ -122,7 +128,11 @@ export class TestBackend {
       if (held !== undefined) await held;
       const route = this.routes.get(path);
       const reply =
-        route === undefined ? { status: 404, body: {} } : typeof route === 'function' ? route(req) : route;
+        route === undefined
+          ? { status: 404, body: {} }
+          : typeof route === 'function'
+            ? await route(req)
+            : route;
       if (reply === 'drop') {
         res.destroy();
         return;
@@ -147,8 +157,10 @@ export class TestBackend {
     this.routes.clear();
     this._held.clear();
     this.server.requests.length = 0;
-    this.on('/login', 200, loginReply());
-    this.on('/api/permissions', 200, permissionsJson());
+    if (this._signedUp) {
+      this.on('/login', 200, loginReply());
+      this.on('/api/permissions', 200, permissionsJson());
+    }
     for (const [path, body] of Object.entries(this._extra)) this.on(path, 200, body);
   }
 
@@ -158,7 +170,7 @@ export class TestBackend {
   }
 
   /** A reply computed per request; 'drop' closes the connection without an answer. */
-  onRequest(path: string, reply: (req: SeenRequest) => Answer): this {
+  onRequest(path: string, reply: (req: SeenRequest) => Answer | Promise<Answer>): this {
     this.routes.set(path, reply);
     return this;
   }
@@ -183,9 +195,10 @@ export class TestBackend {
   }
 
   /** The JSON bodies posted to `path`, in order, without their random "requestId". */
-  bodiesTo(path: string): unknown[] {
+  bodiesTo(path: string): Record<string, unknown>[] {
     return this.requestsTo(path).map((r) => {
-      const { requestId: _requestId, ...body } = JSON.parse(r.body) as Record<string, unknown>;
+      const { requestId: _requestId, ...body } =
+        r.body === '' ? {} : (JSON.parse(r.body) as Record<string, unknown>);
       return body;
     });
   }
