@@ -38,12 +38,17 @@ const navBarBottom = 12;
 /** Space the floating bar takes from the bottom edge, without the system inset. */
 export const navBarSpace = navBarHeight + navBarTop + navBarBottom;
 
+const tabApps = 1;
 export const tabPackages = 2;
 export const tabWallet = 3;
 const tabContact = 5;
 
-/** The tabs whose pages start work of their own when the shell opens: the prices and the chat. */
-const tabsOpenedWithShell: readonly number[] = [tabPackages, tabContact];
+/**
+ * The tabs created when the shell first goes idle: the packages and chat pages start work of their
+ * own when the shell opens (the prices, the polling), and the apps page draws 600 rows, which
+ * must not wait for its code and first mount when the tab is tapped.
+ */
+const tabsOpenedWithShell: readonly number[] = [tabApps, tabPackages, tabContact];
 /** The longest the shell waits for a quiet moment before it creates those pages. */
 const tabsOpenTimeoutMs = 1500;
 
