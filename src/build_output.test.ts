@@ -126,6 +126,21 @@ describe('code loaded on demand', { timeout: 120_000 }, () => {
     for (const part of ['TextField', 'Select', 'Menu', 'Popover']) expect(muiParts).not.toContain(part);
   });
 
+  it('leaves the dialog and snack parts out of what the login screen loads', async () => {
+    const output = await buildApp('production');
+    const login = chunksWith(
+      output,
+      (chunk) =>
+        chunk.isEntry ||
+        Object.keys(chunk.modules).some((id) => id.endsWith('/src/screens/login_screen.tsx')),
+    );
+    const muiParts = login
+      .flatMap((c) => Object.keys(c.modules))
+      .map((id) => /@mui\/material\/(?:esm\/)?(\w+)\//.exec(id)?.[1]);
+    for (const part of ['Dialog', 'Snackbar', 'SnackbarContent'])
+      expect(muiParts).not.toContain(part);
+  });
+
   it('leaves the simulated phone out of the Android build', async () => {
     const output = await buildApp('android');
     const sources = sourcesOf(output.flatMap((f) => (f.type === 'chunk' ? [f] : [])));

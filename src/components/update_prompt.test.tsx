@@ -1,11 +1,14 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { kelvoraChannel, missingTransport } from '../platform/method_channel';
 import { FakeChannelTransport } from '../platform/method_channel.fake';
 import { UpdateInfo, UpdatePromptReason, UpdateService } from '../services/update_service';
 import { DialogHost } from '../ui/dialogs';
 import { showUpdatePrompt, updatePromptText } from './update_prompt';
+import { loadOverlayLayers } from '../testing/load_layers';
+
+beforeAll(loadOverlayLayers);
 
 const info = new UpdateInfo(119, '1.1.9', 'https://u.example/q.apk', 10, 'a'.repeat(64), 'দ্রুত সংযোগ।');
 

@@ -3,9 +3,12 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { DialogHost, showDialog } from './dialogs';
 import { pageStack } from './navigation';
+import { loadOverlayLayers } from '../testing/load_layers';
+
+beforeAll(loadOverlayLayers);
 
 function ask(options?: { dismissible?: boolean }): Promise<boolean | undefined> {
   return showDialog<boolean>(

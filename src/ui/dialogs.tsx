@@ -1,6 +1,5 @@
-import Dialog from '@mui/material/Dialog';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, Suspense, useSyncExternalStore, type ReactNode } from 'react';
 import { pageStack } from './navigation';
 
 /** Builds the dialog's content; `close(answer)` closes it and resolves `showDialog` with `answer`. */
@@ -97,24 +96,25 @@ function _snapshot(): readonly OpenDialog[] {
   return _dialogs;
 }
 
-/** Draws the open dialogs; mounted once at the root. */
+const DialogLayer = lazy(() => import('./dialog_layer'));
+
+/** Draws the open dialogs; mounted once at the root. The MUI parts load with the first dialog. */
 export function DialogHost() {
   const dialogs = useSyncExternalStore(_subscribe, _snapshot);
+  if (dialogs.length === 0) return null;
   return (
-    <>
-      {dialogs.map((d) => (
-        <Dialog
-          key={d.id}
-          open={d.open}
-          onClose={(_event, reason) => {
-            if (reason === 'backdropClick' && d.options.dismissible === false) return;
-            _close(d.id, undefined);
-          }}
-          slotProps={{ paper: { sx: d.options.paperSx }, transition: { onExited: () => _remove(d.id) } }}
-        >
-          {d.render((answer) => _close(d.id, answer))}
-        </Dialog>
-      ))}
-    </>
+    <Suspense fallback={null}>
+      <DialogLayer
+        dialogs={dialogs.map((d) => ({
+          id: d.id,
+          open: d.open,
+          dismissible: d.options.dismissible !== false,
+          paperSx: d.options.paperSx,
+          content: d.render((answer) => _close(d.id, answer)),
+        }))}
+        onDismiss={(id) => _close(id, undefined)}
+        onExited={_remove}
+      />
+    </Suspense>
   );
 }

@@ -1,7 +1,10 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InFront } from './in_front';
 import { SnackHost, clearSnacks, showSnack, useSnack } from './snack';
+import { loadOverlayLayers } from '../testing/load_layers';
+
+beforeAll(loadOverlayLayers);
 
 /** A page's button that shows its message when the test calls the captured function. */
 function capture(into: { show?: (message: string) => void }) {
@@ -69,5 +72,16 @@ describe('useSnack', () => {
     act(() => page.show!('পরে'));
     expect(screen.queryByText('আগে')).toBeNull();
     expect(screen.getByText('পরে')).toBeInTheDocument();
+  });
+});
+
+describe('the snack layer loaded on demand', () => {
+  it('shows a message asked for before its code has loaded', async () => {
+    vi.resetModules();
+    const fresh = await import('./snack');
+    render(<fresh.SnackHost />);
+    act(() => fresh.showSnack('প্রথম বার'));
+    expect(await screen.findByText('প্রথম বার')).toBeInTheDocument();
+    act(() => fresh.clearSnacks());
   });
 });

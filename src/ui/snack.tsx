@@ -1,5 +1,4 @@
-import Snackbar from '@mui/material/Snackbar';
-import { useCallback, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useCallback, useSyncExternalStore } from 'react';
 import { useFrontScope, type FrontScope } from './in_front';
 
 /** How long a snack message stays by default. */
@@ -69,22 +68,26 @@ function _subscribe(fn: Listener): () => void {
   return () => _listeners.delete(fn);
 }
 
-/** Draws the current snack message; mounted once at the root. Its look comes from the theme. */
+const SnackLayer = lazy(() => import('./snack_layer'));
+
+/**
+ * Draws the current snack message; mounted once at the root. Its look comes from the theme. The
+ * MUI parts load with the first message, which waits in the store meanwhile.
+ */
 export function SnackHost() {
   const entry = useSyncExternalStore(_subscribe, _getSnapshot);
   if (entry === null) return null;
   return (
-    <Snackbar
-      key={entry.id}
-      open={entry.open}
-      message={entry.message}
-      autoHideDuration={entry.durationMs}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      onClose={(_event, reason) => {
-        // A tap elsewhere on the page leaves the message in place.
-        if (reason !== 'clickaway') _hide(entry.id);
-      }}
-      slotProps={{ transition: { onExited: () => _remove(entry.id) } }}
-    />
+    <Suspense fallback={null}>
+      <SnackLayer
+        key={entry.id}
+        id={entry.id}
+        open={entry.open}
+        message={entry.message}
+        durationMs={entry.durationMs}
+        onHide={_hide}
+        onExited={_remove}
+      />
+    </Suspense>
   );
 }

@@ -1,0 +1,38 @@
+import Dialog from '@mui/material/Dialog';
+import type { SxProps, Theme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+
+export interface DialogLayerEntry {
+  readonly id: number;
+  readonly open: boolean;
+  readonly dismissible: boolean;
+  readonly paperSx: SxProps<Theme> | undefined;
+  readonly content: ReactNode;
+}
+
+interface DialogLayerProps {
+  dialogs: readonly DialogLayerEntry[];
+  onDismiss: (id: number) => void;
+  onExited: (id: number) => void;
+}
+
+/** The MUI part of the dialog layer, loaded with the first dialog so that startup leaves Modal out. */
+export default function DialogLayer({ dialogs, onDismiss, onExited }: DialogLayerProps) {
+  return (
+    <>
+      {dialogs.map((d) => (
+        <Dialog
+          key={d.id}
+          open={d.open}
+          onClose={(_event, reason) => {
+            if (reason === 'backdropClick' && !d.dismissible) return;
+            onDismiss(d.id);
+          }}
+          slotProps={{ paper: { sx: d.paperSx }, transition: { onExited: () => onExited(d.id) } }}
+        >
+          {d.content}
+        </Dialog>
+      ))}
+    </>
+  );
+}
