@@ -137,8 +137,7 @@ describe('code loaded on demand', { timeout: 120_000 }, () => {
     const muiParts = login
       .flatMap((c) => Object.keys(c.modules))
       .map((id) => /@mui\/material\/(?:esm\/)?(\w+)\//.exec(id)?.[1]);
-    for (const part of ['Dialog', 'Snackbar', 'SnackbarContent'])
-      expect(muiParts).not.toContain(part);
+    for (const part of ['Dialog', 'Snackbar', 'SnackbarContent']) expect(muiParts).not.toContain(part);
   });
 
   it('leaves the simulated phone out of the Android build', async () => {
