@@ -5,7 +5,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { GlowLogo, GradientButton, productName, retryLabel } from '../components/common';
 import { versionName } from '../config';
 import { appState, type AppState } from '../services/app_state';
@@ -62,6 +62,39 @@ export function stepIcon(state: number, label: string) {
       return <CircleOutlined data-testid="step-pending" sx={{ fontSize: size, color: c.muted }} />;
   }
 }
+
+// The logo, the name, the tagline and the version never change: a step's progress redraws its own row only.
+const StartupHeading = memo(function StartupHeading() {
+  return (
+    <>
+      <GlowLogo size={110} />
+      <Typography
+        component="h1"
+        sx={{ mt: '28px', fontSize: 32, fontWeight: 800, color: c.ink, lineHeight: 1.2 }}
+      >
+        {productName}
+      </Typography>
+      <Typography sx={{ mt: '6px', fontSize: 15.5, color: c.muted, textAlign: 'center', lineHeight: 1.4 }}>
+        {startupTagline}
+      </Typography>
+    </>
+  );
+});
+
+const StepRow = memo(function StepRow({ label, state }: StartupStep) {
+  return (
+    <Box component="li" data-step-state={state} sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+      {stepIcon(state, label)}
+      <Typography sx={{ fontSize: 15, color: state === StepState.pending ? c.muted : c.ink }}>
+        {label}
+      </Typography>
+    </Box>
+  );
+});
+
+const VersionLine = memo(function VersionLine() {
+  return <Typography sx={{ mt: '36px', fontSize: 13, color: c.muted }}>সংস্করণ {versionName}</Typography>;
+});
 
 /**
  * The first page: runs the three startup steps one after the other, showing each one's progress,
@@ -140,16 +173,7 @@ export function StartupScreen({ state = appState }: { state?: StartupState }) {
         paddingBottom: 'max(24px, env(safe-area-inset-bottom))',
       }}
     >
-      <GlowLogo size={110} />
-      <Typography
-        component="h1"
-        sx={{ mt: '28px', fontSize: 32, fontWeight: 800, color: c.ink, lineHeight: 1.2 }}
-      >
-        {productName}
-      </Typography>
-      <Typography sx={{ mt: '6px', fontSize: 15.5, color: c.muted, textAlign: 'center', lineHeight: 1.4 }}>
-        {startupTagline}
-      </Typography>
+      <StartupHeading />
       <Box
         component="ul"
         sx={{
@@ -163,17 +187,7 @@ export function StartupScreen({ state = appState }: { state?: StartupState }) {
         }}
       >
         {steps.map((step) => (
-          <Box
-            component="li"
-            key={step.label}
-            data-step-state={step.state}
-            sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}
-          >
-            {stepIcon(step.state, step.label)}
-            <Typography sx={{ fontSize: 15, color: step.state === StepState.pending ? c.muted : c.ink }}>
-              {step.label}
-            </Typography>
-          </Box>
+          <StepRow key={step.label} label={step.label} state={step.state} />
         ))}
       </Box>
       {error !== null && (
@@ -196,7 +210,7 @@ export function StartupScreen({ state = appState }: { state?: StartupState }) {
           <GradientButton label={retryLabel} icon={Refresh} height={56} onPressed={() => void _run()} />
         </Box>
       )}
-      <Typography sx={{ mt: '36px', fontSize: 13, color: c.muted }}>সংস্করণ {versionName}</Typography>
+      <VersionLine />
     </Box>
   );
 }
