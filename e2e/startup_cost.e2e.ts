@@ -11,11 +11,8 @@ function recordRequests(page: Page): { path: string; type: string }[] {
   return requests;
 }
 
-/**
- * Reloads the page and answers the gzip bytes of the scripts and styles it asked for before the
- * first frame that shows `selector` (work started after that frame is not counted).
- */
-async function codeBeforeFrameWith(page: Page, selector: string): Promise<number> {
+/** Reloads the page and answers the start of the first frame that shows `selector`, on the page's clock. */
+async function firstFrameWith(page: Page, selector: string): Promise<number> {
   await page.reload();
   await page.waitForFunction(
     (sel) => {
@@ -27,13 +24,23 @@ async function codeBeforeFrameWith(page: Page, selector: string): Promise<number
     selector,
     { polling: 'raf', timeout: 20_000 },
   );
-  const paths = await page.evaluate(() => {
-    const shownAt = (window as { shownAt?: number }).shownAt!;
-    return performance
-      .getEntriesByType('resource')
-      .filter((e) => e.startTime < shownAt && /\.(js|css)$/.test(new URL(e.name).pathname))
-      .map((e) => new URL(e.name).pathname);
-  });
+  return page.evaluate(() => (window as { shownAt?: number }).shownAt!);
+}
+
+/**
+ * Reloads the page and answers the gzip bytes of the scripts and styles it asked for before the
+ * first frame that shows `selector` (work started after that frame is not counted).
+ */
+async function codeBeforeFrameWith(page: Page, selector: string): Promise<number> {
+  const shownAt = await firstFrameWith(page, selector);
+  const paths = await page.evaluate(
+    (at) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime < at && /\.(js|css)$/.test(new URL(e.name).pathname))
+        .map((e) => new URL(e.name).pathname),
+    shownAt,
+  );
   expect(paths.length).toBeGreaterThan(0);
   const sizes = await Promise.all(
     paths.map(async (path) => gzipSync(await (await page.request.get(path)).body()).length),
@@ -50,6 +57,23 @@ test.describe('what a start costs', () => {
     expect(await codeBeforeFrameWith(page, 'input[type="password"]')).toBeLessThanOrEqual(172_000);
     await openAppAs(page);
     expect(await codeBeforeFrameWith(page, '[data-shell-root]')).toBeLessThanOrEqual(195_000);
+  });
+
+  test('a start with a stored session asks for the home tab font files before its first frame', async ({
+    page,
+  }) => {
+    await openAppAs(page);
+    const shownAt = await firstFrameWith(page, '[data-shell-root]');
+    // A resource entry appears once its fetch ends: wait for the fetches of the first layout.
+    await page.evaluate(() => document.fonts.ready);
+    const fonts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname.endsWith('.woff2'))
+        .map((e) => ({ path: new URL(e.name).pathname, startTime: e.startTime })),
+    );
+    expect(fonts.length).toBeGreaterThan(0);
+    expect(fonts.filter((f) => f.startTime >= shownAt).map((f) => f.path)).toEqual([]);
   });
 
   test('a start with a stored session fetches the logo once, at most 30 KB', async ({ page }) => {

@@ -1,4 +1,5 @@
 import { lazy, type ComponentType, type ReactNode } from 'react';
+import { loadFaces, type Face } from './ui/faces';
 import type { Pages } from './ui/pages';
 
 /**
@@ -53,12 +54,20 @@ export const appPages: Pages = {
   contact: () => contact.render({}),
 };
 
+/** The home tab's faces beyond those the startup and login screens preload (the HTML asks for those). */
+const homeTabFaces: readonly Face[] = [
+  { family: 'Roboto', weight: 500 },
+  { family: 'Roboto', weight: 600 },
+  { family: 'Noto Sans Bengali', weight: 500 },
+  { family: 'Noto Sans Bengali', weight: 600 },
+];
+
 const preparers: Record<keyof Pages, () => Promise<void>> = {
   login: login.prepare,
   register: register.prepare,
   forgotPassword: forgotPassword.prepare,
-  // The shell opens on the home tab: both come together.
-  shell: () => Promise.all([shell.prepare(), home.prepare()]).then(() => undefined),
+  // The shell opens on the home tab: both come together, with the tab's faces.
+  shell: () => Promise.all([shell.prepare(), home.prepare(), loadFaces(homeTabFaces)]).then(() => undefined),
   securityInfo: securityInfo.prepare,
   walletHistory: walletHistory.prepare,
   home: home.prepare,
