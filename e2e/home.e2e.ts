@@ -147,6 +147,25 @@ test('while connected, each speed sample changes the figures and adds no CSS rul
   );
   expect(figures).toHaveLength(5);
   expect(await cssRuleCount(page)).toBe(rulesBefore);
+
+  // The bar as drawn covers the figure's share of its track (full at 50 Mbps).
+  const shown = await home(page)
+    .getByRole('group', { name: 'ডাউনলোড' })
+    .getByTestId('speed-bar')
+    .evaluate((bar) => {
+      const figure = Number(
+        bar.closest('[role="group"]')!.querySelector('[data-testid="speed-figure"]')!.textContent,
+      );
+      const track = bar.parentElement!.getBoundingClientRect();
+      const drawn = bar.getBoundingClientRect();
+      return {
+        figure,
+        visible: Math.min(drawn.right, track.right) - track.left,
+        track: track.width,
+      };
+    });
+  expect(shown.figure).toBeGreaterThan(0);
+  expect(shown.visible / shown.track).toBeCloseTo(Math.min(1, shown.figure / 50), 1);
 });
 
 test('a refused VPN request ends in Fail! with the tunnel-refused text', async ({ page }) => {

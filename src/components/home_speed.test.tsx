@@ -1,8 +1,16 @@
+import { Profiler } from 'react';
 import { act, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { appState } from '../services/app_state';
 import { cssRuleCount } from '../testing/css_rules';
 import { SpeedCard, SpeedSection } from './home_speed';
+
+/** How much of the track the bar covers: it is drawn full width and shifted left by the rest. */
+function shownFraction(bar: HTMLElement): number {
+  const shift = /^translateX\((-?[\d.e-]+)%\)$/.exec(bar.style.transform);
+  if (shift === null) throw new Error(`the bar is not shifted: "${bar.style.transform}"`);
+  return 1 + Number(shift[1]) / 100;
+}
 
 describe('SpeedCard', () => {
   it.each([
@@ -18,25 +26,53 @@ describe('SpeedCard', () => {
     expect(card).toHaveTextContent('LIVE');
     const bar = within(card).getByTestId('speed-bar');
     expect(Number(bar.dataset.fraction)).toBeCloseTo(fraction, 10);
-    expect(parseFloat(bar.style.width || getComputedStyle(bar).width)).toBeCloseTo(fraction * 100, 6);
+    expect(shownFraction(bar)).toBeCloseTo(fraction, 6);
   });
 });
 
 describe('SpeedSection', () => {
-  it('follows every sample in text and inline width, adding no CSS rule', () => {
+  it('follows every sample in text and bar without a React render or a new CSS rule', () => {
     act(() => {
       appState.setFieldsForTests({ downMbps: 1, upMbps: 1 });
     });
-    render(<SpeedSection />);
+    const commits: string[] = [];
+    render(
+      <Profiler id="speed" onRender={(id) => commits.push(id)}>
+        <SpeedSection />
+      </Profiler>,
+    );
+    commits.length = 0;
     const rulesBefore = cssRuleCount();
     for (let i = 1; i <= 20; i += 1)
       act(() => {
         appState.setFieldsForTests({ downMbps: 1 + i * 1.37, upMbps: 0.5 + i * 0.61 });
       });
+    expect(commits).toEqual([]);
     const down = screen.getByRole('group', { name: 'ডাউনলোড' });
     expect(within(down).getByTestId('speed-figure')).toHaveTextContent('28.4');
-    expect(parseFloat(within(down).getByTestId('speed-bar').style.width)).toBeCloseTo((28.4 / 50) * 100, 6);
-    expect(screen.getByRole('group', { name: 'আপলোড' })).toHaveTextContent('12.7 Mbps');
+    expect(shownFraction(within(down).getByTestId('speed-bar'))).toBeCloseTo(28.4 / 50, 6);
+    const up = screen.getByRole('group', { name: 'আপলোড' });
+    expect(up).toHaveTextContent('12.7 Mbps');
+    expect(shownFraction(within(up).getByTestId('speed-bar'))).toBeCloseTo(12.7 / 50, 6);
     expect(cssRuleCount()).toBe(rulesBefore);
+  });
+
+  it('shows the value current when it mounts and stops following once unmounted', () => {
+    act(() => {
+      appState.setFieldsForTests({ downMbps: 61, upMbps: 0 });
+    });
+    const { unmount } = render(<SpeedSection />);
+    const down = screen.getByRole('group', { name: 'ডাউনলোড' });
+    const figure = within(down).getByTestId('speed-figure');
+    expect(figure).toHaveTextContent('61.0');
+    expect(shownFraction(within(down).getByTestId('speed-bar'))).toBe(1);
+    expect(shownFraction(within(screen.getByRole('group', { name: 'আপলোড' })).getByTestId('speed-bar'))).toBe(
+      0,
+    );
+    unmount();
+    act(() => {
+      appState.setFieldsForTests({ downMbps: 2 });
+    });
+    expect(figure).toHaveTextContent('61.0');
   });
 });

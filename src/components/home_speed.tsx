@@ -2,9 +2,9 @@ import ArrowDownward from '@mui/icons-material/ArrowDownward';
 import ArrowUpward from '@mui/icons-material/ArrowUpward';
 import Box from '@mui/material/Box';
 import { styled } from '@mui/material/styles';
-import { memo, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, type ReactNode, type Ref } from 'react';
+import { appState, type AppState } from '../services/app_state';
 import { OrbelColors, withOpacity } from '../theme';
-import { useAppState } from '../ui/use_app_state';
 
 const c = OrbelColors;
 
@@ -40,8 +40,8 @@ function paletteRules(p: Palette) {
   };
 }
 
-// Every rule is fixed: a new speed only changes the figure's text and the bar's inline width, so the
-// samples add no CSS rule to the page.
+// Every rule is fixed: a new speed only changes the figure's text and the bar's inline transform, so
+// the samples add no CSS rule to the page.
 const SpeedCardRoot = styled('div')({
   flex: '1 1 0',
   minWidth: 0,
@@ -87,7 +87,8 @@ const SpeedCardRoot = styled('div')({
     backgroundColor: withOpacity(c.ink, 0.08),
     overflow: 'hidden',
   },
-  '& .speed-bar': { height: '100%', borderRadius: '999px' },
+  // Full width, shifted left by the part not filled: a new sample moves it without a layout.
+  '& .speed-bar': { width: '100%', height: '100%', borderRadius: '999px' },
 });
 
 /** The part of a card that never changes with the speed. */
@@ -107,13 +108,23 @@ const SpeedCardHead = memo(function SpeedCardHead({ download }: { download: bool
   );
 });
 
-/** The figure and the bar: all that a new sample redraws, in plain elements. */
-function SpeedReading({ mbps }: { mbps: number }) {
+/** The bar's inline transform for a fill of `fraction` (0..1): the track clips the shifted part. */
+function barShift(fraction: number): string {
+  return `translateX(${(fraction - 1) * 100}%)`;
+}
+
+interface ReadingRefs {
+  figureRef?: Ref<HTMLSpanElement>;
+  barRef?: Ref<HTMLDivElement>;
+}
+
+/** The figure and the bar, in plain elements. */
+function SpeedReading({ mbps, figureRef, barRef }: { mbps: number } & ReadingRefs) {
   const fraction = speedFraction(mbps);
   return (
     <>
       <div className="speed-reading">
-        <span className="speed-figure" data-testid="speed-figure">
+        <span className="speed-figure" data-testid="speed-figure" ref={figureRef}>
           {speedFigure(mbps)}
         </span>
         <span className="speed-unit">{' Mbps'}</span>
@@ -123,11 +134,21 @@ function SpeedReading({ mbps }: { mbps: number }) {
           className="speed-bar"
           data-testid="speed-bar"
           data-fraction={fraction}
-          style={{ width: `${fraction * 100}%` }}
+          ref={barRef}
+          style={{ transform: barShift(fraction) }}
         />
       </div>
     </>
   );
+}
+
+/** Writes a sample into the text node and the bar React drew, so that React keeps owning both. */
+function drawSample(figure: HTMLSpanElement, bar: HTMLDivElement, mbps: number): void {
+  const text = figure.firstChild;
+  if (text !== null) text.nodeValue = speedFigure(mbps);
+  const fraction = speedFraction(mbps);
+  bar.dataset.fraction = String(fraction);
+  bar.style.transform = barShift(fraction);
 }
 
 function SpeedCardFrame({ download, children }: { download: boolean; children: ReactNode }) {
@@ -152,9 +173,28 @@ export function SpeedCard({ download, mbps }: { download: boolean; mbps: number 
   );
 }
 
+/**
+ * The reading of one direction, following the samples by itself: a sample changes only the
+ * figure's text and the bar's transform, and renders nothing (the home tab is notified every second).
+ */
 function LiveSpeedReading({ download }: { download: boolean }) {
-  const mbps = useAppState((s) => (download ? s.downMbps : s.upMbps));
-  return <SpeedReading mbps={mbps} />;
+  const figure = useRef<HTMLSpanElement>(null);
+  const bar = useRef<HTMLDivElement>(null);
+  const read = (s: AppState) => (download ? s.downMbps : s.upMbps);
+  const rendered = read(appState);
+  useLayoutEffect(() => {
+    let shown = rendered;
+    const follow = () => {
+      const mbps = read(appState);
+      if (Object.is(mbps, shown) || figure.current === null || bar.current === null) return;
+      shown = mbps;
+      drawSample(figure.current, bar.current, mbps);
+    };
+    // A sample may have come between the render and this effect.
+    follow();
+    return appState.subscribe(follow);
+  });
+  return <SpeedReading mbps={rendered} figureRef={figure} barRef={bar} />;
 }
 
 /** A card drawn once; each sample redraws only its reading. */

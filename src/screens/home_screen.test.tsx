@@ -220,7 +220,7 @@ describe('HomeScreen', () => {
     deactivate.mockRestore();
   });
 
-  it('a tick that changes nothing shown commits nothing; a speed sample redraws the speed only', () => {
+  it('neither a tick nor a speed sample commits a render; the sample still reaches the figure', () => {
     appState.setFieldsForTests({ connected: true, speedValid: true, downMbps: 1 });
     const commits: string[] = [];
     render(
@@ -232,7 +232,7 @@ describe('HomeScreen', () => {
     setState({ tickCount: appState.tickCount + 1 });
     expect(commits).toEqual([]);
     setState({ downMbps: 2.5 });
-    expect(commits).toHaveLength(1);
+    expect(commits).toEqual([]);
     expect(screen.getByRole('group', { name: 'ডাউনলোড' })).toHaveTextContent('2.50 Mbps');
   });
 });
