@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   backendForFile,
@@ -161,6 +162,25 @@ describe('PackagesScreen pending claim', () => {
     backend.on('/api/permissions', 200, permissionsJson());
     await act(() => h.state.refreshPermissions());
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
+  });
+});
+
+describe('PackagesScreen and the minute refresh', () => {
+  it('a refresh that brings the same pending claim redraws nothing', async () => {
+    backend.on('/api/permissions', 200, permissionsJson({ pendingClaim: { days: 30, amount: 250 } }));
+    await act(() => h.state.refreshPermissions());
+    const commits: string[] = [];
+    render(
+      <Profiler id="packages" onRender={(id) => commits.push(id)}>
+        <PackagesScreen state={h.state} />
+      </Profiler>,
+    );
+    await waitFor(() => expect(backend.requestsTo('/api/app-config').length).toBeGreaterThan(0));
+    await act(() => h.state.refreshWalletModePrices());
+    expect(screen.getByRole('status')).toHaveTextContent('৳২৫০');
+    commits.length = 0;
+    await act(() => h.state.refreshPermissions());
+    expect(commits).toEqual([]);
   });
 });
 

@@ -178,6 +178,20 @@ describe('refreshPermissions', () => {
     expect(h.state.dnsSessionOn).toBe(false);
   });
 
+  it('keeps the record over refreshes that bring the same content, so nothing derived from it changes', async () => {
+    await loggedIn(h);
+    const claim = { days: 30, amount: 250, kind: 'user_activation' };
+    const record = { pendingClaim: claim, modeExpires: { bd: t0 + day, dns: null, unblock: null } };
+    await refreshWith(permissionsJson(record));
+    const kept = h.state.permissions;
+    await refreshWith(permissionsJson(record));
+    expect(h.state.permissions).toBe(kept);
+    // A change deep inside is a new record.
+    await refreshWith(permissionsJson({ ...record, pendingClaim: { ...claim, amount: 400 } }));
+    expect(h.state.permissions).not.toBe(kept);
+    expect(h.state.permissions?.pendingClaim?.amount).toBe(400);
+  });
+
   it('asks nothing while nobody is logged in', async () => {
     await h.state.stepLoadStorage();
     await h.state.refreshPermissions();

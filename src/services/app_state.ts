@@ -54,6 +54,7 @@ import {
 } from './wallet_prices';
 import { WgConfig } from './wg_config';
 import { lookupUser, walletTransfer, type LookupOutcome } from './wallet_transfers';
+import { sameContent } from './same_content';
 
 export type AppStateListener = () => void;
 
@@ -677,7 +678,8 @@ export class AppState {
     if (record !== null && usable) {
       this._accessRetries = 0;
       this._accessRetryAtMs = null;
-      this._f.permissions = record;
+      // An unchanged record keeps its identity, so that what subscribers select from it stays the same.
+      if (!sameContent(record, this.permissions)) this._f.permissions = record;
       if (record.dnsSession === 'off') this._f.dnsSessionOn = false;
       if (record.sessionValid === false && present(this.sessionToken)) {
         this._f.logoutNotice = sessionEndedNotice;
