@@ -117,7 +117,7 @@ describe('code loaded on demand', { timeout: 120_000 }, () => {
     );
     const sources = sourcesOf(login);
     expect(sources).toContain('components/phone_field.tsx');
-    expect(sources).not.toContain('components/country_picker_content.tsx');
+    expect(sources).not.toContain('components/country_picker_sheet.tsx');
     expect(packagesOf(login)).not.toContain('@tanstack/react-virtual');
     // The fields are drawn from their parts: no select variant, menu or popover with them.
     const muiParts = login
@@ -126,7 +126,7 @@ describe('code loaded on demand', { timeout: 120_000 }, () => {
     for (const part of ['TextField', 'Select', 'Menu', 'Popover']) expect(muiParts).not.toContain(part);
   });
 
-  it('leaves the dialog and snack parts out of what the login screen loads', async () => {
+  it('leaves the dialog, sheet and snack parts out of what the login screen loads', async () => {
     const output = await buildApp('production');
     const login = chunksWith(
       output,
@@ -137,7 +137,18 @@ describe('code loaded on demand', { timeout: 120_000 }, () => {
     const muiParts = login
       .flatMap((c) => Object.keys(c.modules))
       .map((id) => /@mui\/material\/(?:esm\/)?(\w+)\//.exec(id)?.[1]);
-    for (const part of ['Dialog', 'Snackbar', 'SnackbarContent']) expect(muiParts).not.toContain(part);
+    for (const part of [
+      'Dialog',
+      'Snackbar',
+      'SnackbarContent',
+      // The country sheet comes with its list, on demand.
+      'Drawer',
+      'Modal',
+      'Unstable_TrapFocus',
+      'Slide',
+      'Backdrop',
+    ])
+      expect(muiParts).not.toContain(part);
   });
 
   it('leaves the simulated phone out of the Android build', async () => {

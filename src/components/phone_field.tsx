@@ -2,7 +2,6 @@ import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import PhoneAndroidOutlined from '@mui/icons-material/PhoneAndroidOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Drawer from '@mui/material/Drawer';
 import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -11,7 +10,6 @@ import { OrbelColors as c } from '../theme';
 import { useBackCloses } from '../ui/navigation';
 import { useMounted } from '../ui/use_mounted';
 import { whenIdle } from '../ui/when_idle';
-import { countryPickerTitle } from './country_picker_texts';
 import { OutlinedField } from './outlined_field';
 
 export { countryPickerTitle, countrySearchHint } from './country_picker_texts';
@@ -35,44 +33,46 @@ const narrowPhone = '@media (max-width: 359.98px)';
 /** At the latest this long after the field is shown, the picker's code is asked for. */
 const pickerPrefetchMs = 3000;
 
-type PickerContent = typeof import('./country_picker_content').default;
+type PickerSheet = typeof import('./country_picker_sheet').default;
 
-// The list and its virtualiser load once the screen is drawn and idle (or on the first touch of the
-// country button, if that comes first), not with the screen.
-let contentLoad: Promise<PickerContent> | undefined;
-let loadedContent: PickerContent | undefined;
-function loadPickerContent(): Promise<PickerContent> {
-  contentLoad ??= import('./country_picker_content').then(
-    (module) => (loadedContent = module.default),
+// The sheet, its list and its virtualiser load once the screen is drawn and idle (or on the first
+// touch of the country button, if that comes first), not with the screen.
+let sheetLoad: Promise<PickerSheet> | undefined;
+let loadedSheet: PickerSheet | undefined;
+function loadPickerSheet(): Promise<PickerSheet> {
+  sheetLoad ??= import('./country_picker_sheet').then(
+    (module) => (loadedSheet = module.default),
     (error: unknown) => {
       // A lost chunk on a poor network: the next opening asks again.
-      contentLoad = undefined;
+      sheetLoad = undefined;
       throw error;
     },
   );
-  return contentLoad;
+  return sheetLoad;
 }
 
 /** Asks for the code ahead of the first opening; a failure there is left to the opening to retry. */
-function prefetchPickerContent(): void {
-  loadPickerContent().catch(() => undefined);
+function prefetchPickerSheet(): void {
+  loadPickerSheet().catch(() => undefined);
 }
 
-/** The sheet's content once its code is here; a failed load closes the sheet unchanged. */
-function usePickerContent(open: boolean, closeUnchanged: () => void): PickerContent | undefined {
-  const [content, setContent] = useState(() => loadedContent);
+/** The sheet once its code is here; a failed load while it is asked open closes it unchanged. */
+function usePickerSheet(open: boolean, closeUnchanged: () => void): PickerSheet | undefined {
+  const [sheet, setSheet] = useState(() => loadedSheet);
+  // A prefetch may have brought it since the last render.
+  const ready = sheet ?? loadedSheet;
   useEffect(() => {
-    if (!open || content !== undefined) return;
+    if (!open || ready !== undefined) return;
     let live = true;
-    loadPickerContent().then(
-      (loaded) => live && setContent(() => loaded),
+    loadPickerSheet().then(
+      (loaded) => live && setSheet(() => loaded),
       () => live && closeUnchanged(),
     );
     return () => {
       live = false;
     };
-  }, [open, content, closeUnchanged]);
-  return content;
+  }, [open, ready, closeUnchanged]);
+  return ready;
 }
 
 /**
@@ -81,7 +81,7 @@ function usePickerContent(open: boolean, closeUnchanged: () => void): PickerCont
  */
 export function PhoneField({ country, onCountryChanged, value, onChange, label, onSubmit }: PhoneFieldProps) {
   const mounted = useMounted();
-  useEffect(() => whenIdle(prefetchPickerContent, pickerPrefetchMs), []);
+  useEffect(() => whenIdle(prefetchPickerSheet, pickerPrefetchMs), []);
   const [open, setOpen] = useState(false);
   const [opening, setOpening] = useState(0);
   const resolver = useRef<((picked: Country | undefined) => void) | null>(null);
@@ -92,6 +92,11 @@ export function PhoneField({ country, onCountryChanged, value, onChange, label, 
     resolver.current = null;
     resolve?.(picked);
   }, []);
+
+  // The back button closes the sheet, as it would a dialog.
+  const closeUnchanged = useCallback(() => _close(undefined), [_close]);
+  useBackCloses(open, closeUnchanged);
+  const CountryPickerSheet = usePickerSheet(open, closeUnchanged);
 
   const _pick = async () => {
     if (resolver.current !== null) return;
@@ -115,8 +120,8 @@ export function PhoneField({ country, onCountryChanged, value, onChange, label, 
     >
       <ButtonBase
         onClick={() => void _pick()}
-        onPointerDown={prefetchPickerContent}
-        onFocus={prefetchPickerContent}
+        onPointerDown={prefetchPickerSheet}
+        onFocus={prefetchPickerSheet}
         aria-haspopup="dialog"
         aria-label={`${country.name} +${country.dial}`}
         sx={{
@@ -170,49 +175,9 @@ export function PhoneField({ country, onCountryChanged, value, onChange, label, 
           </InputAdornment>
         }
       />
-      <CountryPickerSheet key={opening} open={open} selected={country} onClose={_close} />
+      {CountryPickerSheet !== undefined && (
+        <CountryPickerSheet key={opening} open={open} selected={country} onClose={_close} />
+      )}
     </Box>
-  );
-}
-
-/**
- * The country list in a sheet from the bottom edge, 78 % of the screen high, searchable by name,
- * code and "+code". Each opening starts with an empty search; a tap on a row closes it with that row.
- */
-function CountryPickerSheet({
-  open,
-  selected,
-  onClose,
-}: {
-  open: boolean;
-  selected: Country;
-  onClose: (picked: Country | undefined) => void;
-}) {
-  // The back button closes the sheet, as it would a dialog.
-  const closeUnchanged = useCallback(() => onClose(undefined), [onClose]);
-  useBackCloses(open, closeUnchanged);
-  const CountryPickerContent = usePickerContent(open, closeUnchanged);
-
-  return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={() => onClose(undefined)}
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-label': countryPickerTitle,
-          sx: {
-            height: '78%',
-            borderTopLeftRadius: 28,
-            borderTopRightRadius: 28,
-            bgcolor: c.white,
-            overflow: 'hidden',
-          },
-        },
-      }}
-    >
-      {CountryPickerContent !== undefined && <CountryPickerContent selected={selected} onPick={onClose} />}
-    </Drawer>
   );
 }
