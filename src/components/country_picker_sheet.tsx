@@ -3,9 +3,18 @@ import Drawer, { type DrawerProps } from '@mui/material/Drawer';
 import FormControl from '@mui/material/FormControl';
 import InputAdornment from '@mui/material/InputAdornment';
 import OutlinedInput from '@mui/material/OutlinedInput';
-import { styled } from '@mui/material/styles';
+import { keyframes, styled } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useDeferredValue, useMemo, useRef, useState } from 'react';
+import {
+  cloneElement,
+  forwardRef,
+  memo,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type Ref,
+} from 'react';
 import { filterCountries, type Country } from '../countries';
 import { OrbelColors as c } from '../theme';
 import { plainButtonRules } from '../ui/plain_button';
@@ -31,13 +40,68 @@ const paperProps: NonNullable<DrawerProps['slotProps']>['paper'] = {
   },
 };
 
+/** Marks the backdrop shown or leaving; the rules above animate it. */
+const CssFade = forwardRef(function CssFade(
+  {
+    in: shown,
+    children,
+    /* eslint-disable @typescript-eslint/no-unused-vars -- the toolkit's transition props, not for the element */
+    appear,
+    timeout,
+    easing,
+    onEnter,
+    onEntering,
+    onEntered,
+    onExit,
+    onExiting,
+    onExited,
+    addEndListener,
+    /* eslint-enable @typescript-eslint/no-unused-vars */
+    ...forwarded
+  }: TransitionSlotProps,
+  ref: Ref<HTMLElement>,
+) {
+  return cloneElement(children, { ...forwarded, ref, 'data-shown': shown === true });
+});
+
+interface TransitionSlotProps {
+  in?: boolean;
+  children: ReactElement<Record<string, unknown>>;
+  appear?: unknown;
+  timeout?: unknown;
+  easing?: unknown;
+  onEnter?: unknown;
+  onEntering?: unknown;
+  onEntered?: unknown;
+  onExit?: unknown;
+  onExiting?: unknown;
+  onExited?: unknown;
+  addEndListener?: unknown;
+}
+
+const backdropIn = keyframes({ from: { opacity: 0 } });
+// The toolkit's fade and timings, in CSS: its fade reads the layout of the whole new sheet inside the
+// tap that opens it.
+const backdropProps: NonNullable<DrawerProps['slotProps']>['backdrop'] = {
+  slots: { transition: CssFade },
+  sx: {
+    animation: `${backdropIn} 225ms cubic-bezier(0.4, 0, 0.2, 1)`,
+    '&[data-shown="false"]': { opacity: 0, transition: 'opacity 195ms cubic-bezier(0.4, 0, 0.2, 1)' },
+  },
+};
+
 /**
  * The country list in a sheet from the bottom edge, 78 % of the screen high, searchable by name,
  * code and "+code". Each mount starts with an empty search; a tap on a row closes it with that row.
  */
 export default function CountryPickerSheet({ open, selected, onClose }: CountryPickerSheetProps) {
   return (
-    <Drawer anchor="bottom" open={open} onClose={() => onClose(undefined)} slotProps={{ paper: paperProps }}>
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={() => onClose(undefined)}
+      slotProps={{ paper: paperProps, backdrop: backdropProps }}
+    >
       <SheetRoot>
         <div className="country-sheet-handle" aria-hidden />
         <SearchableList selected={selected} onPick={onClose} />
@@ -121,9 +185,10 @@ const SheetRoot = styled('div')(({ theme }) => ({
  * redraws only these plain elements and, when the phone has time for it, the list.
  */
 function SearchableList({ selected, onPick }: { selected: Country; onPick: (picked: Country) => void }) {
+  // The list follows each key in the same frame: it draws only the rows in view, so this is quicker
+  // than a deferred render sliced between the frames of the field's own echo.
   const [query, setQuery] = useState('');
-  const shownQuery = useDeferredValue(query);
-  const rows = useMemo(() => filterCountries(shownQuery), [shownQuery]);
+  const rows = useMemo(() => filterCountries(query), [query]);
   return (
     <>
       <div className="country-sheet-head">

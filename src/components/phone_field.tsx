@@ -80,34 +80,6 @@ function usePickerSheet(open: boolean, closeUnchanged: () => void): PickerSheet 
  * the screen normalises it when it reads it.
  */
 export function PhoneField({ country, onCountryChanged, value, onChange, label, onSubmit }: PhoneFieldProps) {
-  const mounted = useMounted();
-  useEffect(() => whenIdle(prefetchPickerSheet, pickerPrefetchMs), []);
-  const [open, setOpen] = useState(false);
-  const [opening, setOpening] = useState(0);
-  const resolver = useRef<((picked: Country | undefined) => void) | null>(null);
-
-  const _close = useCallback((picked: Country | undefined) => {
-    setOpen(false);
-    const resolve = resolver.current;
-    resolver.current = null;
-    resolve?.(picked);
-  }, []);
-
-  // The back button closes the sheet, as it would a dialog.
-  const closeUnchanged = useCallback(() => _close(undefined), [_close]);
-  useBackCloses(open, closeUnchanged);
-  const CountryPickerSheet = usePickerSheet(open, closeUnchanged);
-
-  const _pick = async () => {
-    if (resolver.current !== null) return;
-    const picked = await new Promise<Country | undefined>((resolve) => {
-      resolver.current = resolve;
-      setOpening((n) => n + 1);
-      setOpen(true);
-    });
-    if (picked !== undefined && mounted()) onCountryChanged(picked);
-  };
-
   return (
     <Box
       sx={{
@@ -118,32 +90,7 @@ export function PhoneField({ country, onCountryChanged, value, onChange, label, 
         [narrowPhone]: { gap: '8px' },
       }}
     >
-      <ButtonBase
-        onClick={() => void _pick()}
-        onPointerDown={prefetchPickerSheet}
-        onFocus={prefetchPickerSheet}
-        aria-haspopup="dialog"
-        aria-label={`${country.name} +${country.dial}`}
-        sx={{
-          height: 58,
-          flexShrink: 0,
-          px: '12px',
-          gap: '6px',
-          [narrowPhone]: { gap: '4px' },
-          borderRadius: '14px',
-          bgcolor: c.fieldTint,
-          border: `1px solid ${c.hairline}`,
-          boxSizing: 'border-box',
-        }}
-      >
-        <Box component="span" aria-hidden sx={{ fontSize: 20, lineHeight: 1 }}>
-          {country.flag}
-        </Box>
-        <Typography component="span" sx={{ color: c.ink, fontWeight: 700, fontSize: 16 }}>
-          +{country.dial}
-        </Typography>
-        <ArrowDropDown sx={{ color: c.muted, ml: '-4px' }} />
-      </ButtonBase>
+      <CountryChooser country={country} onCountryChanged={onCountryChanged} />
       <OutlinedField
         label={label}
         value={value}
@@ -175,9 +122,77 @@ export function PhoneField({ country, onCountryChanged, value, onChange, label, 
           </InputAdornment>
         }
       />
+    </Box>
+  );
+}
+
+/**
+ * The country button and the sheet it opens. Its own component, so that opening and closing the
+ * sheet redraw the button only, not the number field beside it.
+ */
+function CountryChooser({
+  country,
+  onCountryChanged,
+}: Pick<PhoneFieldProps, 'country' | 'onCountryChanged'>) {
+  const mounted = useMounted();
+  useEffect(() => whenIdle(prefetchPickerSheet, pickerPrefetchMs), []);
+  const [open, setOpen] = useState(false);
+  const [opening, setOpening] = useState(0);
+  const resolver = useRef<((picked: Country | undefined) => void) | null>(null);
+
+  const _close = useCallback((picked: Country | undefined) => {
+    setOpen(false);
+    const resolve = resolver.current;
+    resolver.current = null;
+    resolve?.(picked);
+  }, []);
+
+  // The back button closes the sheet, as it would a dialog.
+  const closeUnchanged = useCallback(() => _close(undefined), [_close]);
+  useBackCloses(open, closeUnchanged);
+  const CountryPickerSheet = usePickerSheet(open, closeUnchanged);
+
+  const _pick = async () => {
+    if (resolver.current !== null) return;
+    const picked = await new Promise<Country | undefined>((resolve) => {
+      resolver.current = resolve;
+      setOpening((n) => n + 1);
+      setOpen(true);
+    });
+    if (picked !== undefined && mounted()) onCountryChanged(picked);
+  };
+
+  return (
+    <>
+      <ButtonBase
+        onClick={() => void _pick()}
+        onPointerDown={prefetchPickerSheet}
+        onFocus={prefetchPickerSheet}
+        aria-haspopup="dialog"
+        aria-label={`${country.name} +${country.dial}`}
+        sx={{
+          height: 58,
+          flexShrink: 0,
+          px: '12px',
+          gap: '6px',
+          [narrowPhone]: { gap: '4px' },
+          borderRadius: '14px',
+          bgcolor: c.fieldTint,
+          border: `1px solid ${c.hairline}`,
+          boxSizing: 'border-box',
+        }}
+      >
+        <Box component="span" aria-hidden sx={{ fontSize: 20, lineHeight: 1 }}>
+          {country.flag}
+        </Box>
+        <Typography component="span" sx={{ color: c.ink, fontWeight: 700, fontSize: 16 }}>
+          +{country.dial}
+        </Typography>
+        <ArrowDropDown sx={{ color: c.muted, ml: '-4px' }} />
+      </ButtonBase>
       {CountryPickerSheet !== undefined && (
         <CountryPickerSheet key={opening} open={open} selected={country} onClose={_close} />
       )}
-    </Box>
+    </>
   );
 }
