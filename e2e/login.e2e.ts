@@ -144,6 +144,29 @@ test.describe('login', () => {
     await expect(countryButton(page, 'Saudi Arabia +966')).toBeVisible();
   });
 
+  for (const [how, dismiss] of [
+    ['Escape', (page: Page) => page.keyboard.press('Escape')],
+    // Above the sheet, where only the backdrop is.
+    ['a tap on the backdrop', (page: Page) => page.mouse.click(195, 60)],
+  ] as const) {
+    test(`the country sheet takes the focus; ${how} closes it unchanged and gives the focus back`, async ({
+      page,
+    }) => {
+      const button = countryButton(page, 'Bangladesh +880');
+      await button.click();
+      const sheet = page.getByRole('dialog', { name: 'দেশ বেছে নিন' });
+      await expect(sheet).toBeVisible();
+      await expect(sheet.getByRole('option', { name: '+880 (Bangladesh)' })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+      expect(await sheet.evaluate((node) => node.contains(document.activeElement))).toBe(true);
+      await dismiss(page);
+      await expect(sheet).toBeHidden();
+      await expect(button).toBeFocused();
+    });
+  }
+
   test('a pending logout notice is shown once, on the next login screen only', async ({ page }) => {
     await loginAs(page, localPhone(active), active.password);
     await backend.changeAccount(active.phone, { endSession: true });
