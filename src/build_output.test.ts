@@ -151,6 +151,18 @@ describe('code loaded on demand', { timeout: 120_000 }, () => {
       expect(muiParts).not.toContain(part);
   });
 
+  it("leaves the phone's plugins and the simulated phone's screens out of the web build's first chunks", async () => {
+    const initial = initialChunks(await buildApp('production'));
+    const packages = packagesOf(initial);
+    for (const plugin of ['@capacitor/filesystem', '@capacitor/file-transfer'])
+      expect(packages).not.toContain(plugin);
+    const sources = sourcesOf(initial);
+    // The simulated phone itself is there: it answers the app from the first step on.
+    expect(sources).toContain('host/simulated_host.ts');
+    for (const screen of ['settings_sheet', 'vpn_request', 'installer', 'notice', 'host_style'])
+      expect(sources).not.toContain(`host/${screen}.ts`);
+  });
+
   it('leaves the simulated phone out of the Android build', async () => {
     const output = await buildApp('android');
     const sources = sourcesOf(output.flatMap((f) => (f.type === 'chunk' ? [f] : [])));

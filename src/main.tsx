@@ -7,7 +7,6 @@ import { appPages, prepareAppPage } from './app_pages';
 import { productName } from './components/common';
 import { hostChecksBuild } from './config';
 import { installWebHost } from './host/web_host';
-import { installAndroidPlatform } from './platform/android_platform';
 import { hideSplashScreen } from './platform/app_lifecycle';
 import { isNativePlatform } from './platform/method_channel';
 import { StartupScreen } from './screens/startup_screen';
@@ -47,13 +46,9 @@ registerPagePreparer(prepareAppPage);
 
 /** Points the app at its platform, once, before the first draw: the Android shell's plugins, or the simulated phone. */
 function installPlatform(): Promise<void> {
-  // The Android build decides it when it is built, which leaves the simulated phone out of it.
-  if (import.meta.env.VITE_TARGET === 'android') {
-    installAndroidPlatform();
-    return Promise.resolve();
-  }
-  // A web build inside the Android shell still talks to the phone; its plugins load only then.
-  if (isNativePlatform())
+  // The Android build decides it when it is built, which leaves the simulated phone out of it; a
+  // web build inside the Android shell still talks to the phone. The phone's plugins load only then.
+  if (import.meta.env.VITE_TARGET === 'android' || isNativePlatform())
     return import('./platform/android_platform').then((m) => m.installAndroidPlatform());
   installWebHost();
   return Promise.resolve();

@@ -6,10 +6,9 @@ import { canvasIconPainter, IconCache } from './apps';
 import { createControl } from './control';
 import { deviceLabelFrom } from './device_state';
 import { backendResolver } from './dns_lookup';
-import { domHostUi } from './dom_ui';
+import { closeDomSettings, domHostUi } from './dom_ui';
 import { browserHostStorage } from './host_storage';
 import { SecurePrefs, browserSecureBackend } from './secure_prefs';
-import { closeSettingsSheet } from './settings_sheet';
 import { SimulatedHost } from './simulated_host';
 
 const appName = 'Quorvel';
@@ -30,5 +29,5 @@ export function installWebHost(): void {
   });
   kelvoraChannel.setTransport(device);
   installResolver(backendResolver(apiBaseUrl, () => device.state().privateDns));
-  window.kelvoraHost = createControl(device, files, closeSettingsSheet);
+  window.kelvoraHost = createControl(device, files, closeDomSettings);
 }
