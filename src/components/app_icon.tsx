@@ -1,6 +1,6 @@
-import Apps from '@mui/icons-material/Apps';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import type { InstalledApp } from '../services/native_bridge';
+import { appsIconPath, PathIcon } from '../ui/path_icon';
 
 const base64Text = /^[A-Za-z0-9+/]+={0,2}$/;
 
@@ -26,6 +26,18 @@ export function iconDataUrl(text: string): string | null {
 /** Icons that would not draw; held by their app so they go with the list they came in. */
 const undrawable = new WeakSet<InstalledApp>();
 
+/** Each app's address, made once: a row scrolled back into view draws without checking the text again. */
+const addresses = new WeakMap<InstalledApp, string | null>();
+
+function addressOf(app: InstalledApp): string | null {
+  let address = addresses.get(app);
+  if (address === undefined) {
+    address = app.icon === '' ? null : iconDataUrl(app.icon);
+    addresses.set(app, address);
+  }
+  return address;
+}
+
 /**
  * An app's own icon, or the generic apps icon when it has none or it does not draw. Sized and
  * shaped by the list's classes ("app-icon", "app-icon-generic").
@@ -33,14 +45,17 @@ const undrawable = new WeakSet<InstalledApp>();
 export function AppIcon({ app }: { app: InstalledApp }) {
   const [failed, setFailed] = useState<InstalledApp | null>(null);
   const broken = failed === app || undrawable.has(app);
-  const source = useMemo(() => (app.icon === '' ? null : iconDataUrl(app.icon)), [app.icon]);
-  if (source === null || broken) return <Apps className="app-icon-generic" data-testid="app-icon-generic" />;
+  const source = addressOf(app);
+  if (source === null || broken)
+    return <PathIcon d={appsIconPath} className="app-icon-generic" testId="app-icon-generic" />;
   return (
     <img
       className="app-icon"
       src={source}
       alt=""
       data-testid="app-icon"
+      width={42}
+      height={42}
       draggable={false}
       decoding="async"
       onError={() => {

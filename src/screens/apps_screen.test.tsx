@@ -213,6 +213,55 @@ describe('600 apps', () => {
     expect(screen.getAllByRole('listitem').length).toBeLessThan(30);
   });
 
+  it('a scroll step reads only the apps of the rows it draws, never the whole list again', () => {
+    let reads = 0;
+    const counted = many.map((app) => {
+      const { package: id, ...rest } = app;
+      return Object.defineProperty({ ...rest }, 'package', {
+        get: () => {
+          reads++;
+          return id;
+        },
+        enumerable: true,
+      }) as InstalledApp;
+    });
+    setState({ installedApps: counted });
+    renderScreen();
+    const list = screen.getByTestId('apps-list');
+    reads = 0;
+    for (let step = 1; step <= 10; step++)
+      act(() => {
+        list.scrollTop = step * 608;
+        fireEvent.scroll(list);
+      });
+    expect(screen.getByText('App 081')).toBeInTheDocument();
+    expect(reads).toBeLessThan(many.length);
+  });
+
+  it("rows carry no per-component CSS classes, only the list's own", () => {
+    setState({ installedApps: many, allowed: many.filter((_, i) => i % 2 === 0).map((a) => a.package) });
+    renderScreen();
+    const rows = screen.getAllByRole('listitem');
+    expect(within(rows[0]!).getByText('অনুমতি আছে')).toBeInTheDocument();
+    expect(within(rows[1]!).getByTestId('app-lock')).toBeInTheDocument();
+    const styled = rows
+      .flatMap((r) => [...r.querySelectorAll('*')])
+      .filter((e) => /\b(css|Mui)/.test(e.getAttribute('class') ?? ''));
+    expect(styled).toHaveLength(0);
+  });
+
+  it('rows coming into view are drawn after the scroll event, not inside it', async () => {
+    setState({ installedApps: many });
+    renderScreen();
+    const list = screen.getByTestId('apps-list');
+    list.scrollTop = 599 * 76;
+    // Not through `fireEvent`, which would draw everything before it returns.
+    list.dispatchEvent(new Event('scroll'));
+    expect(screen.queryByText('App 600')).toBeNull();
+    await act(async () => {});
+    expect(screen.getByText('App 600')).toBeInTheDocument();
+  });
+
   it('scrolling to the end adds no CSS rule, locked and allowed rows alike', () => {
     setState({ installedApps: many, allowed: many.filter((_, i) => i % 2 === 0).map((a) => a.package) });
     renderScreen();

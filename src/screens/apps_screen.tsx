@@ -1,4 +1,3 @@
-import LockOutlined from '@mui/icons-material/LockOutlined';
 import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -19,6 +18,7 @@ import { useSnack } from '../ui/snack';
 import { useAppState } from '../ui/use_app_state';
 import { plainButtonRules } from '../ui/plain_button';
 import { layoutFreeSizing } from '../ui/virtual_list';
+import { lockIconPath, PathIcon, pathIconRules } from '../ui/path_icon';
 import { useMounted } from '../ui/use_mounted';
 
 const c = OrbelColors;
@@ -167,7 +167,13 @@ const AppListRoot = styled('div')({
   overflowY: 'auto',
   overscrollBehavior: 'contain',
   '& .app-rows': { position: 'relative', width: '100%' },
-  '& .app-item': { position: 'absolute', top: 0, left: 0, width: '100%', height: rowHeight },
+  '& .app-item': {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: '100%',
+    height: rowHeight,
+  },
   '& .app-row': {
     ...plainButtonRules,
     width: '100%',
@@ -194,7 +200,7 @@ const AppListRoot = styled('div')({
     justifyContent: 'center',
   },
   '& .app-icon': { width: 42, height: 42, objectFit: 'cover', borderRadius: '10px', display: 'block' },
-  '& .app-icon-generic': { fontSize: 34, color: c.muted },
+  '& .app-icon-generic': { ...pathIconRules, fontSize: 34, color: c.muted },
   '& .app-texts': { flex: 1, minWidth: 0 },
   '& .app-label, & .app-package': { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
   '& .app-label': { color: c.ink, fontSize: '15.5px', fontWeight: 600, lineHeight: 1.35 },
@@ -212,20 +218,27 @@ const AppListRoot = styled('div')({
     whiteSpace: 'nowrap',
   },
   '& .app-locked': { flexShrink: 0, display: 'flex', alignItems: 'center', gap: '4px', color: c.muted },
-  '& .app-lock-icon': { fontSize: 17 },
+  '& .app-lock-icon': { ...pathIconRules, fontSize: 17 },
   '& .app-locked-text': { fontSize: '12.5px', fontWeight: 700, lineHeight: 1.3 },
 });
+
+const pitchOf = () => rowPitch;
 
 /** The scrolling list; draws only the rows in view plus a few either side. */
 function AppList({ apps, onOpen }: AppListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  // Kept while the list is the same: a new key function makes the list place every row again.
+  const keyOf = useCallback((index: number) => apps[index]?.package ?? index, [apps]);
   const virtualizer = useVirtualizer({
     count: apps.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => rowPitch,
-    getItemKey: (index) => apps[index]?.package ?? index,
+    estimateSize: pitchOf,
+    getItemKey: keyOf,
     overscan: 6,
     paddingEnd: 8,
+    // Rows coming into view are drawn in a task of their own after the scrolled frame, not inside
+    // it; the rows drawn beyond the edge cover the distance of a scroll step meanwhile.
+    useFlushSync: false,
     ...layoutFreeSizing,
   });
   return (
@@ -269,7 +282,7 @@ const AppRow = memo(function AppRow({
         <span className="app-allowed">{allowedPillText}</span>
       ) : (
         <div className="app-locked">
-          <LockOutlined className="app-lock-icon" data-testid="app-lock" />
+          <PathIcon d={lockIconPath} className="app-lock-icon" testId="app-lock" />
           <span className="app-locked-text">{lockedText}</span>
         </div>
       )}
