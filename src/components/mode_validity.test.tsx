@@ -1,5 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { describe, expect, it, vi } from 'vitest';
 import { AppState } from '../services/app_state';
 import { WgConfig } from '../services/wg_config';
 import type { ServerPermissions } from '../services/permission_repository';
@@ -8,6 +9,7 @@ import {
   ModeExpiryRow,
   ModeExpirySection,
   modeExpiryRowView,
+  nextValidityChangeMs,
   useModeValidity,
   type ModeExpiry,
 } from './mode_validity';
@@ -140,6 +142,62 @@ describe('validity section', () => {
     const permissions = record({ expiresAtMs: null, allApps: false, dnsAccess: false, vpnAccess: false });
     const { container } = render(<Section state={stateWith({ permissions })} />);
     expect(container).toBeEmptyDOMElement();
+  });
+
+  it('works the rows out again only when a day passes or an input changes, not on every tick', () => {
+    let clock = now;
+    const state = new AppState({ now: () => clock });
+    state.setFieldsForTests({ paidExpiryMs: now + 10 * day + 4500 });
+    const reads = vi.spyOn(state, 'modeExpiryMs');
+    render(<Section state={state} />);
+    const subLine = () => screen.getAllByTestId('validity-subline')[0]?.textContent;
+    expect(subLine()).toContain('১০ দিন');
+    reads.mockClear();
+    for (let i = 0; i < 4; i += 1)
+      act(() => {
+        clock += 1000;
+        state.setFieldsForTests({ tickCount: state.tickCount + 1 });
+      });
+    expect(reads).not.toHaveBeenCalled();
+    act(() => {
+      clock += 1000;
+      state.setFieldsForTests({ tickCount: state.tickCount + 1 });
+    });
+    expect(subLine()).toContain('৯ দিন');
+    reads.mockClear();
+    act(() => state.setFieldsForTests({ paidExpiryMs: now + 3 * day }));
+    expect(reads).toHaveBeenCalled();
+    expect(subLine()).toContain('২ দিন');
+  });
+
+  it('a row shows the same from a moment until the next change it is told of', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: -60 * day, max: 60 * day }),
+        fc.boolean(),
+        fc.integer({ min: 0, max: 40 * day }),
+        (offset, hasAccess, at) => {
+          const entry: ModeExpiry = { key: 'dns', title: 'DNS Mode', hasAccess, expiresAtMs: now + offset };
+          const from = now + at;
+          const until = nextValidityChangeMs(entry.expiresAtMs, from);
+          expect(until).toBeGreaterThan(from);
+          expect(until - from).toBeLessThanOrEqual(day);
+          // Days and activity only ever fall, so equal ends mean equal in between.
+          expect(JSON.stringify(modeExpiryRowView(entry, until - 1))).toBe(
+            JSON.stringify(modeExpiryRowView(entry, from)),
+          );
+        },
+      ),
+      // Ends a whole number of days away, where the next millisecond already differs.
+      {
+        examples: [
+          [0, true, 0],
+          [3 * day, true, 0],
+          [-2 * day, false, 0],
+          [day, true, day],
+        ],
+      },
+    );
   });
 
   it('does not re-render on a tick that changes nothing it shows', () => {

@@ -225,11 +225,52 @@ export interface ModeValidityView {
   names: string[];
 }
 
+/**
+ * The first moment after `nowMs` (whole ms) at which a row ending at `endMs` may show something
+ * else: its days left change, and its activity ends, only where the end lies a whole number of
+ * days away.
+ */
+export function nextValidityChangeMs(endMs: number, nowMs: number): number {
+  const sinceChange = (((endMs - nowMs) % dayMs) + dayMs) % dayMs;
+  // On such a moment itself, the next millisecond may already differ.
+  return nowMs + (sinceChange === 0 ? 1 : sinceChange);
+}
+
+/** A signature, what it was worked out from, and the moments it holds for. */
+interface ValiditySnapshot {
+  from: Pick<AppState, 'permissions' | 'paidExpiryMs' | 'globalWg'>;
+  sinceMs: number;
+  untilMs: number;
+  signature: string;
+}
+
+const lastValidity = new WeakMap<AppState, ValiditySnapshot>();
+
+// Runs on every notification (the ticker's, each second): the rows are worked out again only when
+// their inputs change or one of them may show another day.
 function validitySignature(s: AppState): string {
   const now = s.now();
-  const rows = modeExpiryEntries(s).map((e) => modeExpiryRowView(e, now));
+  const last = lastValidity.get(s);
+  if (
+    last !== undefined &&
+    last.from.permissions === s.permissions &&
+    last.from.paidExpiryMs === s.paidExpiryMs &&
+    last.from.globalWg === s.globalWg &&
+    now >= last.sinceMs &&
+    now < last.untilMs
+  )
+    return last.signature;
+  const entries = modeExpiryEntries(s);
+  const rows = entries.map((e) => modeExpiryRowView(e, now));
   const view: ModeValidityView = { rows, names: rows.length === 0 ? activeModeNames(s) : [] };
-  return JSON.stringify(view);
+  const signature = JSON.stringify(view);
+  lastValidity.set(s, {
+    from: { permissions: s.permissions, paidExpiryMs: s.paidExpiryMs, globalWg: s.globalWg },
+    sinceMs: now,
+    untilMs: Math.min(Infinity, ...entries.map((e) => nextValidityChangeMs(e.expiresAtMs, now))),
+    signature,
+  });
+  return signature;
 }
 
 /**
