@@ -9,7 +9,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { GlowLogo, GradientButton, productName, retryLabel } from '../components/common';
 import { versionName } from '../config';
 import { appState, type AppState } from '../services/app_state';
-import { OrbelColors as c } from '../theme';
+import { fontFamily, OrbelColors as c } from '../theme';
 import { pageStack } from '../ui/navigation';
 import { pages, preparePage } from '../ui/pages';
 import { useMounted } from '../ui/use_mounted';
@@ -63,37 +63,44 @@ export function stepIcon(state: number, label: string) {
   }
 }
 
+// The page's own elements are plain, on one fixed style sheet: drawing them costs no style work.
+const sheet = `
+.startup-page {
+  flex: 1; min-height: 100%; display: flex; flex-direction: column; align-items: center;
+  justify-content: center; background-color: ${c.page}; box-sizing: border-box; padding: 24px;
+  padding-top: max(24px, env(safe-area-inset-top)); padding-bottom: max(24px, env(safe-area-inset-bottom));
+}
+.startup-page h1, .startup-page p { font-family: ${fontFamily}; font-weight: 400; line-height: 1.45; margin: 0; }
+.startup-page h1.startup-name { margin-top: 28px; font-size: 32px; font-weight: 800; color: ${c.ink}; line-height: 1.2; }
+.startup-page .startup-tagline { margin-top: 6px; font-size: 15.5px; color: ${c.muted}; text-align: center; line-height: 1.4; }
+.startup-steps { list-style: none; padding: 0; margin: 32px 0 0; display: flex; flex-direction: column; gap: 14px; }
+.startup-steps li { display: flex; align-items: center; gap: 12px; }
+.startup-steps p { font-size: 15px; }
+.startup-page .startup-version { margin-top: 36px; font-size: 13px; color: ${c.muted}; }
+`;
+
 // The logo, the name, the tagline and the version never change: a step's progress redraws its own row only.
 const StartupHeading = memo(function StartupHeading() {
   return (
     <>
       <GlowLogo size={110} />
-      <Typography
-        component="h1"
-        sx={{ mt: '28px', fontSize: 32, fontWeight: 800, color: c.ink, lineHeight: 1.2 }}
-      >
-        {productName}
-      </Typography>
-      <Typography sx={{ mt: '6px', fontSize: 15.5, color: c.muted, textAlign: 'center', lineHeight: 1.4 }}>
-        {startupTagline}
-      </Typography>
+      <h1 className="startup-name">{productName}</h1>
+      <p className="startup-tagline">{startupTagline}</p>
     </>
   );
 });
 
 const StepRow = memo(function StepRow({ label, state }: StartupStep) {
   return (
-    <Box component="li" data-step-state={state} sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+    <li data-step-state={state}>
       {stepIcon(state, label)}
-      <Typography sx={{ fontSize: 15, color: state === StepState.pending ? c.muted : c.ink }}>
-        {label}
-      </Typography>
-    </Box>
+      <p style={{ color: state === StepState.pending ? c.muted : c.ink }}>{label}</p>
+    </li>
   );
 });
 
 const VersionLine = memo(function VersionLine() {
-  return <Typography sx={{ mt: '36px', fontSize: 13, color: c.muted }}>সংস্করণ {versionName}</Typography>;
+  return <p className="startup-version">সংস্করণ {versionName}</p>;
 });
 
 /**
@@ -156,40 +163,16 @@ export function StartupScreen({ state = appState }: { state?: StartupState }) {
   }, []);
 
   return (
-    <Box
-      component="main"
-      sx={{
-        flex: 1,
-        minHeight: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        bgcolor: c.page,
-        px: '24px',
-        py: '24px',
-        boxSizing: 'border-box',
-        paddingTop: 'max(24px, env(safe-area-inset-top))',
-        paddingBottom: 'max(24px, env(safe-area-inset-bottom))',
-      }}
-    >
+    <main className="startup-page">
+      <style href="startup-page" precedence="low">
+        {sheet}
+      </style>
       <StartupHeading />
-      <Box
-        component="ul"
-        sx={{
-          listStyle: 'none',
-          p: 0,
-          m: 0,
-          mt: '32px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '14px',
-        }}
-      >
+      <ul className="startup-steps">
         {steps.map((step) => (
           <StepRow key={step.label} label={step.label} state={step.state} />
         ))}
-      </Box>
+      </ul>
       {error !== null && (
         <Box
           sx={{
@@ -211,6 +194,6 @@ export function StartupScreen({ state = appState }: { state?: StartupState }) {
         </Box>
       )}
       <VersionLine />
-    </Box>
+    </main>
   );
 }

@@ -1,25 +1,25 @@
-import type { TypographyProps } from '@mui/material/Typography';
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { Children, type ReactNode } from 'react';
+import type { ComponentType } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { StartupScreen, StepState, stepLabels, type StartupState } from './startup_screen';
 
-/** The text of every Typography drawn, in order. */
+/** The name of every counted part drawn, in order. */
 const drawn = vi.hoisted(() => [] as string[]);
 
-vi.mock('@mui/material/Typography', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@mui/material/Typography')>();
-  const Typography = actual.default;
-  const textOf = (children: ReactNode) =>
-    Children.toArray(children)
-      .filter((child) => typeof child === 'string' || typeof child === 'number')
-      .join('');
-  function CountedTypography(props: TypographyProps) {
-    drawn.push(textOf(props.children));
-    return <Typography {...props} />;
-  }
-  return { ...actual, default: CountedTypography };
-});
+/** `module` with its part `key` replaced by one that records `name` at each draw, then draws the original. */
+function counted(module: Record<string, unknown>, name: string, key = 'default') {
+  const Original = module[key] as ComponentType<object>;
+  const Counted = (props: object) => {
+    drawn.push(name);
+    return <Original {...props} />;
+  };
+  return { ...module, [key]: Counted };
+}
+
+vi.mock('@mui/icons-material/CheckCircle', async (original) => counted(await original(), 'done'));
+vi.mock('@mui/icons-material/CircleOutlined', async (original) => counted(await original(), 'pending'));
+vi.mock('@mui/material/CircularProgress', async (original) => counted(await original(), 'running'));
+vi.mock('../components/common', async (original) => counted(await original(), 'logo', 'GlowLogo'));
 
 const stepStates = () =>
   stepLabels.map((label) => Number(screen.getByText(label).closest('li')!.getAttribute('data-step-state')));
@@ -36,14 +36,15 @@ describe('StartupScreen redraws', () => {
     };
     const view = render(<StartupScreen state={state} />);
     expect(stepStates()).toEqual([StepState.running, StepState.pending, StepState.pending]);
+    expect(drawn).toContain('logo');
     drawn.length = 0;
 
     await act(async () => finishLoad());
     await waitFor(() => expect(stepStates()).toEqual([StepState.done, StepState.done, StepState.running]));
 
-    // Step 0 finished, step 1 ran and finished, step 2 runs: the first label drawn again once, the
-    // second twice, the third once; the name, the tagline and the version are never drawn again.
-    expect([...drawn].sort()).toEqual([stepLabels[0], stepLabels[1], stepLabels[1], stepLabels[2]].sort());
+    // Steps 0 and 1 finished, 1 and 2 started: one icon drawn for each of those changes; the
+    // pending icons and the logo are never drawn again.
+    expect([...drawn].sort()).toEqual(['done', 'done', 'running', 'running']);
     view.unmount();
   });
 });
