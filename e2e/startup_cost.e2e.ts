@@ -50,13 +50,13 @@ async function codeBeforeFrameWith(page: Page, selector: string): Promise<number
 
 test.describe('what a start costs', () => {
   // Kept just above what the paths weigh now, so that a regression shows; the goals are 160 and 190 KB.
-  test('code before the login screen at most 162 KB gzip, before the home tab at most 195 KB', async ({
+  test('code before the login screen at most 158 KB gzip, before the home tab at most 188 KB', async ({
     page,
   }) => {
     await openApp(page);
-    expect(await codeBeforeFrameWith(page, 'input[type="password"]')).toBeLessThanOrEqual(162_000);
+    expect(await codeBeforeFrameWith(page, 'input[type="password"]')).toBeLessThanOrEqual(158_000);
     await openAppAs(page);
-    expect(await codeBeforeFrameWith(page, '[data-shell-root]')).toBeLessThanOrEqual(195_000);
+    expect(await codeBeforeFrameWith(page, '[data-shell-root]')).toBeLessThanOrEqual(188_000);
   });
 
   test('a start with a stored session asks for the home tab font files before its first frame', async ({
