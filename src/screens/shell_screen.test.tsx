@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { lazy } from 'react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kelvoraChannel, missingTransport } from '../platform/method_channel';
@@ -10,8 +11,10 @@ import {
   UpdateService,
   type UpdatePromptCallback,
 } from '../services/update_service';
+import { appPages, prepareAppPage } from '../app_pages';
 import { DialogHost } from '../ui/dialogs';
 import { PageStackView, pageStack } from '../ui/navigation';
+import { preparePage, registerPagePreparer, registerPages } from '../ui/pages';
 import { ShellScreen } from './shell_screen';
 
 const info = new UpdateInfo(119, '1.1.9', 'https://u.example/q.apk', 0, 'b'.repeat(64), 'নতুন');
@@ -136,6 +139,30 @@ describe('ShellScreen', () => {
     expect(logout).toHaveBeenCalledTimes(1);
     expect(replaceAll).toHaveBeenCalledTimes(1);
   }, 20_000);
+
+  it('a tab whose code is here opens with the tap, while a page created in the background still waits', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const HeldPackages = lazy(() => held.then(() => ({ default: () => <p>packages page</p> })));
+    registerPages({ ...appPages, packages: () => <HeldPackages /> });
+    registerPagePreparer((name) => (name === 'packages' ? held : prepareAppPage(name)));
+    try {
+      renderShell();
+      // The shell's idle moment starts creating the apps, packages and chat pages.
+      await act(() => new Promise((done) => setTimeout(done, 50)));
+      await act(() => preparePage('apps'));
+      const appsTab = screen.getByRole('tab', { name: 'অ্যাপসমূহ' });
+      await userEvent.click(appsTab);
+      expect(appsTab).toHaveAttribute('aria-selected', 'true');
+      const panel = screen.getByRole('tabpanel', { name: 'অ্যাপসমূহ' });
+      expect(within(panel).getByText('বিদেশে থেকেও দেশের সব অ্যাপ — এক ক্লিকেই!')).toBeInTheDocument();
+      expect(screen.queryByText('packages page')).toBeNull();
+    } finally {
+      await act(async () => release());
+      registerPages(appPages);
+      registerPagePreparer(prepareAppPage);
+    }
+  });
 
   it('shows the update prompt while on screen and nothing once the shell is gone', async () => {
     renderShell();

@@ -24,7 +24,7 @@ import { UpdateService, type UpdateInfo, type UpdatePromptReason } from '../serv
 import { OrbelColors, OrbelGradients, withOpacity } from '../theme';
 import { InFront } from '../ui/in_front';
 import { pageStack } from '../ui/navigation';
-import { pages, preparePage } from '../ui/pages';
+import { pages, preparePage, type Pages } from '../ui/pages';
 import { useAppState } from '../ui/use_app_state';
 import { useMounted } from '../ui/use_mounted';
 import { whenIdle } from '../ui/when_idle';
@@ -51,6 +51,9 @@ const tabContact = 5;
 const tabsOpenedWithShell: readonly number[] = [tabApps, tabPackages, tabContact];
 /** The longest the shell waits for a quiet moment before it creates those pages. */
 const tabsOpenTimeoutMs = 1500;
+
+/** The page of each tab, in the order of the navigation bar. */
+const tabPages: readonly (keyof Pages)[] = ['home', 'apps', 'packages', 'wallet', 'settings', 'contact'];
 
 /** `opened` with `tabs` added; the same set when nothing is new, so nothing redraws. */
 function _withTabs(opened: ReadonlySet<number>, tabs: readonly number[]): ReadonlySet<number> {
@@ -250,15 +253,26 @@ export function ShellScreen() {
 
   // The tabs whose pages exist; a page is created when its tab is first opened and then kept.
   const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([0]));
-  // A transition, so that a tab whose code is still loading keeps the current tab on screen
-  // instead of an empty one.
+  // The tabs whose code is here (the shell comes with the home tab's).
+  const [codeHere] = useState(() => new Set([0]));
+  const _fetchCode = useCallback(
+    (tab: number) => void preparePage(tabPages[tab]!).then(() => codeHere.add(tab)),
+    [codeHere],
+  );
+  // A tab whose code is here is shown in the tap's own update, ahead of the pages still being
+  // created in the background. Otherwise a transition, so that the current tab stays on screen
+  // while the code loads, instead of an empty one.
   const _select = useCallback(
-    (index: number) =>
-      startTransition(() => {
+    (index: number) => {
+      const show = () => {
         setSelectedIndex(index);
         setOpened((old) => _withTabs(old, [index]));
-      }),
-    [],
+      };
+      if (codeHere.has(index)) return show();
+      _fetchCode(index);
+      startTransition(show);
+    },
+    [codeHere, _fetchCode],
   );
   const openPackages = useCallback(() => _select(tabPackages), [_select]);
   const openWallet = useCallback(() => _select(tabWallet), [_select]);
@@ -308,16 +322,16 @@ export function ShellScreen() {
       if (mounted()) void UpdateService.checkAndUpdate(_showUpdatePrompt);
     });
     // Their pages come once the home tab is up, so that they do not hold up its first frame.
-    const cancelTabs = whenIdle(
-      () => startTransition(() => setOpened((old) => _withTabs(old, tabsOpenedWithShell))),
-      tabsOpenTimeoutMs,
-    );
+    const cancelTabs = whenIdle(() => {
+      tabsOpenedWithShell.forEach(_fetchCode);
+      startTransition(() => setOpened((old) => _withTabs(old, tabsOpenedWithShell)));
+    }, tabsOpenTimeoutMs);
     return () => {
       appState.removeListener(_onStateChanged);
       cancel();
       cancelTabs();
     };
-  }, [mounted, _toLogin, _showUpdatePrompt]);
+  }, [mounted, _toLogin, _showUpdatePrompt, _fetchCode]);
 
   // Created once and kept: every page keeps its state while another tab is shown.
   const [tabs] = useState<readonly ReactNode[]>(() => {
