@@ -1,3 +1,4 @@
+import { Profiler } from 'react';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { lazy } from 'react';
 import userEvent from '@testing-library/user-event';
@@ -5,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kelvoraChannel, missingTransport } from '../platform/method_channel';
 import { FakeChannelTransport } from '../platform/method_channel.fake';
 import { appState } from '../services/app_state';
+import { OrbelMode } from '../services/orbel_mode';
 import {
   UpdateInfo,
   UpdatePromptReason,
@@ -96,6 +98,38 @@ describe('ShellScreen', () => {
     await waitFor(() => expect(order).toEqual(['listener', 'ticker', 'apps', 'update']));
     expect(screen.getAllByRole('tabpanel', { hidden: true })).toHaveLength(6);
     expect(screen.getByRole('tab', { name: 'হোম' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  it('with every tab created, ticks and speed samples while connected redraw nothing', async () => {
+    vi.spyOn(appState, 'refreshWalletModePrices').mockResolvedValue();
+    vi.spyOn(appState, 'loadSupportChat').mockResolvedValue([]);
+    appState.setFieldsForTests({
+      mode: OrbelMode.allApps,
+      tunnelMode: OrbelMode.allApps,
+      connected: true,
+      speedValid: true,
+      downMbps: 1,
+      upMbps: 1,
+    });
+    const commits: string[] = [];
+    render(
+      <Profiler id="app" onRender={(id) => commits.push(id)}>
+        <PageStackView initialPage={null} />
+      </Profiler>,
+    );
+    act(() => pageStack.replaceAll(<ShellScreen />));
+    const user = userEvent.setup();
+    for (const tab of ['ওয়ালেট', 'সেটিংস', 'যোগাযোগ', 'অ্যাপসমূহ', 'প্যাকেজ', 'হোম'])
+      await user.click(await screen.findByRole('tab', { name: tab }));
+    const panels = screen.getAllByRole('tabpanel', { hidden: true });
+    await waitFor(() => panels.forEach((panel) => expect(panel).not.toBeEmptyDOMElement()));
+    commits.length = 0;
+    for (let i = 1; i <= 4; i += 1)
+      act(() => appState.setFieldsForTests({ tickCount: appState.tickCount + 1, downMbps: 1 + i / 4 }));
+    expect(commits).toEqual([]);
+    expect(
+      within(screen.getByRole('group', { name: 'ডাউনলোড' })).getByTestId('speed-figure'),
+    ).toHaveTextContent('2.00');
   });
 
   it('leaves the app list alone when it is loaded or loading', async () => {
