@@ -85,6 +85,14 @@ function markScroller(page: Page, row: string): Promise<void> {
   }, row);
 }
 
+/**
+ * Waits for a quiet main thread: the tap comes while the shell still creates its other pages, and
+ * their one-time mount and styles are not the scroll's.
+ */
+function untilIdle(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve())));
+}
+
 const appRow: Target = { selector: '[role="tabpanel"] [role="listitem"]' };
 const floorRow: Target = { selector: '[role="listitem"]' };
 
@@ -97,6 +105,7 @@ async function appRound(context: BrowserContext, servers: Servers, rate: number)
     const tab = page.getByRole('tab', { name: 'অ্যাপসমূহ', exact: true });
     const firstFrameMs = await reactionMs(page, () => tab.click(), appRow);
     await markScroller(page, appRow.selector);
+    await untilIdle(page);
     return { firstFrameMs, ...(await scrollToEnd(page, '[data-bench="list"]')) };
   } finally {
     await page.close();
