@@ -124,6 +124,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/testing/setup_dom.ts'],
+          // Components that ship plain style sheets are checked with them applied.
+          css: { include: [/\.css$/] },
         },
       },
     ],

@@ -1,24 +1,12 @@
 import Search from '@mui/icons-material/Search';
-import Drawer, { type DrawerProps } from '@mui/material/Drawer';
 import FormControl from '@mui/material/FormControl';
 import InputAdornment from '@mui/material/InputAdornment';
 import OutlinedInput from '@mui/material/OutlinedInput';
-import { keyframes, styled } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import {
-  cloneElement,
-  forwardRef,
-  memo,
-  useMemo,
-  useRef,
-  useState,
-  type ReactElement,
-  type Ref,
-} from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { filterCountries, type Country } from '../countries';
-import { OrbelColors as c } from '../theme';
-import { plainButtonRules } from '../ui/plain_button';
 import { layoutFreeSizing } from '../ui/virtual_list';
+import './country_picker_sheet.css';
 import { countryPickerTitle, countrySearchHint } from './country_picker_texts';
 
 export interface CountryPickerSheetProps {
@@ -28,157 +16,65 @@ export interface CountryPickerSheetProps {
   onClose: (picked: Country | undefined) => void;
 }
 
-const paperProps: NonNullable<DrawerProps['slotProps']>['paper'] = {
-  role: 'dialog',
-  'aria-label': countryPickerTitle,
-  sx: {
-    height: '78%',
-    borderTopLeftRadius: 28,
-    borderTopRightRadius: 28,
-    bgcolor: c.white,
-    overflow: 'hidden',
-  },
-};
-
-/** Marks the backdrop shown or leaving; the rules above animate it. */
-const CssFade = forwardRef(function CssFade(
-  {
-    in: shown,
-    children,
-    /* eslint-disable @typescript-eslint/no-unused-vars -- the toolkit's transition props, not for the element */
-    appear,
-    timeout,
-    easing,
-    onEnter,
-    onEntering,
-    onEntered,
-    onExit,
-    onExiting,
-    onExited,
-    addEndListener,
-    /* eslint-enable @typescript-eslint/no-unused-vars */
-    ...forwarded
-  }: TransitionSlotProps,
-  ref: Ref<HTMLElement>,
-) {
-  return cloneElement(children, { ...forwarded, ref, 'data-shown': shown === true });
-});
-
-interface TransitionSlotProps {
-  in?: boolean;
-  children: ReactElement<Record<string, unknown>>;
-  appear?: unknown;
-  timeout?: unknown;
-  easing?: unknown;
-  onEnter?: unknown;
-  onEntering?: unknown;
-  onEntered?: unknown;
-  onExit?: unknown;
-  onExiting?: unknown;
-  onExited?: unknown;
-  addEndListener?: unknown;
-}
-
-const backdropIn = keyframes({ from: { opacity: 0 } });
-// The toolkit's fade and timings, in CSS: its fade reads the layout of the whole new sheet inside the
-// tap that opens it.
-const backdropProps: NonNullable<DrawerProps['slotProps']>['backdrop'] = {
-  slots: { transition: CssFade },
-  sx: {
-    animation: `${backdropIn} 225ms cubic-bezier(0.4, 0, 0.2, 1)`,
-    '&[data-shown="false"]': { opacity: 0, transition: 'opacity 195ms cubic-bezier(0.4, 0, 0.2, 1)' },
-  },
-};
+/** The sheet's slide out, as its rules time it. */
+const exitMs = 195;
 
 /**
  * The country list in a sheet from the bottom edge, 78 % of the screen high, searchable by name,
  * code and "+code". Each mount starts with an empty search; a tap on a row closes it with that row.
+ * The platform's own modal dialog: the browser makes the page behind inert, moves the focus in and
+ * back out, and the rise and fade are CSS, so opening mounts only the sheet's own elements.
  */
 export default function CountryPickerSheet({ open, selected, onClose }: CountryPickerSheetProps) {
+  const dialogRef = useRef<HTMLDialogElement>(null);
+  const [gone, setGone] = useState(false);
+  useEffect(() => {
+    const dialog = dialogRef.current;
+    if (dialog === null) return undefined;
+    if (open) {
+      // The sheet itself takes the focus, not the search field: no keyboard pops up on a phone.
+      dialog.autofocus = true;
+      if (!dialog.open) dialog.showModal();
+      return undefined;
+    }
+    if (!dialog.open) return undefined;
+    // Slides out first; closing puts the focus back where it was before opening.
+    dialog.dataset.closing = 'true';
+    const timer = setTimeout(() => dialog.close(), exitMs);
+    return () => clearTimeout(timer);
+  }, [open]);
+  if (gone) return null;
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={() => onClose(undefined)}
-      slotProps={{ paper: paperProps, backdrop: backdropProps }}
+    <dialog
+      ref={dialogRef}
+      className="country-sheet"
+      role="dialog"
+      aria-label={countryPickerTitle}
+      onCancel={(event) => {
+        // Escape: closes through the same slide out as any other dismissal.
+        event.preventDefault();
+        onClose(undefined);
+      }}
+      onClose={() => {
+        // However it closed (the browser may close it itself on a second Escape), it is dismissed.
+        setGone(true);
+        onClose(undefined);
+      }}
+      onClick={(event) => {
+        // The sheet's content fills the dialog's box, so the dialog itself is hit only outside it.
+        if (event.target === event.currentTarget) onClose(undefined);
+      }}
     >
-      <SheetRoot>
+      <div className="country-sheet-body">
         <div className="country-sheet-handle" aria-hidden />
         <SearchableList selected={selected} onPick={onClose} />
-      </SheetRoot>
-    </Drawer>
+      </div>
+    </dialog>
   );
 }
 
 /** A row is one line of 52, or two when a long name wraps on a narrow phone. */
 const rowEstimate = 52;
-
-// Every rule of the sheet's content in one place, inserted once per opening: the parts that follow
-// each key (the list and its rows) render plain elements with these classes.
-const SheetRoot = styled('div')(({ theme }) => ({
-  display: 'flex',
-  flexDirection: 'column',
-  height: '100%',
-  minHeight: 0,
-  '& .country-sheet-handle': {
-    width: 36,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: c.hairline,
-    margin: '10px auto 0',
-    flexShrink: 0,
-  },
-  '& .country-sheet-head': { padding: '12px 16px 8px', flexShrink: 0 },
-  '& .country-sheet-title': {
-    ...theme.typography.body1,
-    margin: '0 0 12px',
-    fontWeight: 700,
-    fontSize: 18,
-    color: c.ink,
-  },
-  // The long hint fits a phone-wide field at a slightly smaller size.
-  '& .country-search input::placeholder': { fontSize: 14 },
-  '& .country-list': {
-    flex: 1,
-    minHeight: 0,
-    overflowY: 'auto',
-    paddingBottom: 'env(safe-area-inset-bottom)',
-  },
-  '& .country-rows': { position: 'relative', width: '100%' },
-  '& .country-row': {
-    ...plainButtonRules,
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    width: '100%',
-    minHeight: rowEstimate,
-    padding: '0 16px',
-    gap: '14px',
-    justifyContent: 'flex-start',
-  },
-  '& .country-flag': { fontSize: 22, lineHeight: 1, flexShrink: 0 },
-  '& .country-title': {
-    ...theme.typography.body1,
-    flex: 1,
-    textAlign: 'left',
-    fontSize: 16,
-    fontWeight: 400,
-    color: c.ink,
-  },
-  // Drawn as the toolkit draws a medium icon.
-  '& .country-radio': {
-    width: '1em',
-    height: '1em',
-    fontSize: '1.5rem',
-    display: 'inline-block',
-    fill: 'currentColor',
-    flexShrink: 0,
-    userSelect: 'none',
-    color: c.muted,
-  },
-  '& .country-row[aria-selected="true"] .country-title': { fontWeight: 700, color: c.green },
-  '& .country-row[aria-selected="true"] .country-radio': { color: c.green },
-}));
 
 /**
  * The title, the search field and the rows it filters. The field keeps its own text, so a key
@@ -203,7 +99,7 @@ function SearchableList({ selected, onPick }: { selected: Country; onPick: (pick
 const searchInputProps = { 'aria-label': countrySearchHint, enterKeyHint: 'search' } as const;
 const searchIcon = (
   <InputAdornment position="start">
-    <Search sx={{ color: c.muted }} />
+    <Search className="country-search-icon" />
   </InputAdornment>
 );
 

@@ -30,7 +30,7 @@ function Host({ initial = bangladesh, onCountry }: { initial?: Country; onCountr
 const countryButton = () => screen.getByRole('button', { name: /^\S.* \+\d+$/ });
 // A plain selector: role queries over many rows are slow in jsdom.
 const rows = () => [...screen.getByRole('listbox').querySelectorAll<HTMLElement>('[role="option"]')];
-const sheetGone = () => waitFor(() => expect(document.querySelector('.MuiDrawer-root')).toBeNull());
+const sheetGone = () => waitFor(() => expect(document.querySelector('dialog')).toBeNull());
 
 async function openPicker(user: ReturnType<typeof userEvent.setup>) {
   await user.click(countryButton());
@@ -134,6 +134,11 @@ describe('the country picker', () => {
   it.each([
     ['Escape', async (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Escape}')],
     ['the back button', () => act(() => void pageStack.back())],
+    // The sheet's content fills the dialog, so the dialog itself is hit only on the backdrop around it.
+    [
+      'a tap on the backdrop',
+      async (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole('dialog')),
+    ],
   ])('dismissed by %s, changes nothing', async (_how, dismiss) => {
     const user = userEvent.setup();
     const onCountry = vi.fn();
