@@ -161,6 +161,8 @@ test.describe('login', () => {
         'true',
       );
       expect(await sheet.evaluate((node) => node.contains(document.activeElement))).toBe(true);
+      // Not the search field: on a phone that would raise the keyboard over the list.
+      await expect(sheet.getByRole('textbox')).not.toBeFocused();
       await dismiss(page);
       await expect(sheet).toBeHidden();
       await expect(button).toBeFocused();

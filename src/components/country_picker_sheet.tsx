@@ -32,8 +32,6 @@ export default function CountryPickerSheet({ open, selected, onClose }: CountryP
     const dialog = dialogRef.current;
     if (dialog === null) return undefined;
     if (open) {
-      // The sheet itself takes the focus, not the search field: no keyboard pops up on a phone.
-      dialog.autofocus = true;
       if (!dialog.open) dialog.showModal();
       return undefined;
     }
@@ -65,7 +63,9 @@ export default function CountryPickerSheet({ open, selected, onClose }: CountryP
         if (event.target === event.currentTarget) onClose(undefined);
       }}
     >
-      <div className="country-sheet-body">
+      {/* The first thing to focus, so the browser moves the focus here and not into the search
+          field: no keyboard pops up over the list on a phone. */}
+      <div className="country-sheet-body" tabIndex={-1}>
         <div className="country-sheet-handle" aria-hidden />
         <SearchableList selected={selected} onPick={onClose} />
       </div>
