@@ -75,6 +75,19 @@ export interface GradientButtonProps {
 const iconSize = 22;
 const iconGap = 10;
 const sidePadding = 16;
+const enabledShadow = `0 8px 18px ${withOpacity(c.brandBlue, 0.35)}`;
+
+// Plain parts on one fixed sheet; what varies per button goes into `style`. The doubled class
+// outranks ButtonBase's own rule on the same element.
+const gradientButtonSheet = `
+.gradient-button.gradient-button {
+  width: 100%; padding: 0 ${sidePadding}px; box-sizing: border-box; border-radius: 16px; overflow: hidden;
+}
+.gradient-button-content { display: flex; align-items: center; min-width: 0; max-width: 100%; }
+.gradient-button-icon.gradient-button-icon { font-size: ${iconSize}px; color: ${c.white}; margin-right: ${iconGap}px; flex-shrink: 0; }
+/* The size is a variable so that the fitted size written into the label's style can be taken back. */
+.gradient-button-label { display: inline-block; white-space: nowrap; font-size: var(--label-size); font-weight: 700; line-height: 1.2; }
+`;
 
 /**
  * The primary action: a rounded box filled with the brand gradient. Enabled when `onPressed` is
@@ -129,39 +142,31 @@ export function GradientButton({
       onClick={enabled ? onPressed : undefined}
       aria-label={label}
       aria-busy={loading || undefined}
-      sx={{
-        width: '100%',
+      className="gradient-button"
+      style={{
         height,
-        px: `${sidePadding}px`,
-        boxSizing: 'border-box',
-        borderRadius: '16px',
-        overflow: 'hidden',
         background: gradient,
-        boxShadow: enabled ? `0 8px 18px ${withOpacity(c.brandBlue, 0.35)}` : 'none',
+        boxShadow: enabled ? enabledShadow : 'none',
         opacity: enabled ? 1 : 0.55,
         color: textColor,
       }}
     >
+      <style href="gradient-button" precedence="low">
+        {gradientButtonSheet}
+      </style>
       {loading ? (
         <CircularProgress aria-label={label} size={24} thickness={(2.5 / 24) * 44} sx={{ color: c.white }} />
       ) : (
-        <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0, maxWidth: '100%' }}>
-          {Icon && <Icon sx={{ fontSize: iconSize, color: c.white, mr: `${iconGap}px`, flexShrink: 0 }} />}
-          <Box
-            component="span"
+        <span className="gradient-button-content">
+          {Icon && <Icon className="gradient-button-icon" />}
+          <span
             ref={textRef}
-            sx={{
-              display: 'inline-block',
-              whiteSpace: 'nowrap',
-              fontWeight: 700,
-              fontSize: `${fontSize}px`,
-              lineHeight: 1.2,
-              color: textColor,
-            }}
+            className="gradient-button-label"
+            style={{ color: textColor, ['--label-size' as string]: `${fontSize}px` }}
           >
             {label}
-          </Box>
-        </Box>
+          </span>
+        </span>
       )}
     </ButtonBase>
   );
@@ -189,6 +194,12 @@ function _loadLogo(): Promise<string> {
   return _logoLoad;
 }
 
+// The logo's fixed parts on one sheet; its size goes into `style`.
+const logoSheet = `
+.logo-mark { display: block; object-fit: cover; }
+.logo-glow { box-shadow: 0 0 44px 4px ${withOpacity(c.brandBlue, 0.45)}; flex-shrink: 0; }
+`;
+
 /** The logo in a rounded square; a brand-blue shield when the image cannot be loaded. */
 export function LogoMark({ size }: { size: number }) {
   const [source, setSource] = useState(_logoObjectUrl);
@@ -208,34 +219,34 @@ export function LogoMark({ size }: { size: number }) {
     return (
       <Shield data-testid="logo-fallback" sx={{ fontSize: size, color: c.brandBlue, display: 'block' }} />
     );
-  const box = { width: size, height: size, borderRadius: `${0.22 * size}px`, display: 'block' };
-  // Until the image is here the square stays empty, so nothing moves when it appears.
-  if (source === null) return <Box data-testid="logo-pending" sx={box} />;
+  const box = { width: size, height: size, borderRadius: `${0.22 * size}px` };
   return (
-    <Box
-      component="img"
-      src={source}
-      alt={productName}
-      onError={() => setFailed(true)}
-      sx={{ ...box, objectFit: 'cover' }}
-    />
+    <>
+      <style href="logo" precedence="low">
+        {logoSheet}
+      </style>
+      {source === null ? (
+        // Until the image is here the square stays empty, so nothing moves when it appears.
+        <div data-testid="logo-pending" className="logo-mark" style={box} />
+      ) : (
+        <img
+          src={source}
+          alt={productName}
+          onError={() => setFailed(true)}
+          className="logo-mark"
+          style={box}
+        />
+      )}
+    </>
   );
 }
 
 /** `LogoMark` with a soft brand-blue glow around it. */
 export function GlowLogo({ size }: { size: number }) {
   return (
-    <Box
-      sx={{
-        width: size,
-        height: size,
-        borderRadius: `${0.22 * size}px`,
-        boxShadow: `0 0 44px 4px ${withOpacity(c.brandBlue, 0.45)}`,
-        flexShrink: 0,
-      }}
-    >
+    <div className="logo-glow" style={{ width: size, height: size, borderRadius: `${0.22 * size}px` }}>
       <LogoMark size={size} />
-    </Box>
+    </div>
   );
 }
 
