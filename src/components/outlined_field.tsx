@@ -16,6 +16,7 @@ export interface OutlinedFieldProps {
   /** Attributes of the input element itself. */
   htmlInput?: OutlinedInputProps['inputProps'];
   sx?: SxProps<Theme>;
+  className?: string;
 }
 
 /**
@@ -33,10 +34,17 @@ export function OutlinedField({
   startAdornment,
   htmlInput,
   sx,
+  className,
 }: OutlinedFieldProps) {
   const id = useId();
   return (
-    <FormControl variant="outlined" fullWidth className="MuiTextField-root" onKeyDown={onKeyDown} sx={sx}>
+    <FormControl
+      variant="outlined"
+      fullWidth
+      className={className === undefined ? 'MuiTextField-root' : `MuiTextField-root ${className}`}
+      onKeyDown={onKeyDown}
+      sx={sx}
+    >
       <InputLabel htmlFor={id} id={`${id}-label`}>
         {label}
       </InputLabel>

@@ -1,9 +1,7 @@
 import LockOutline from '@mui/icons-material/LockOutline';
 import LoginIcon from '@mui/icons-material/Login';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputAdornment from '@mui/material/InputAdornment';
-import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { GlowLogo, GradientButton, productName } from '../components/common';
 import { OutlinedField } from '../components/outlined_field';
@@ -11,7 +9,7 @@ import { PhoneField } from '../components/phone_field';
 import { buildIntlPhone, validateIntlPhone, type Country } from '../countries';
 import { appState, type AppState } from '../services/app_state';
 import { Storage } from '../services/storage';
-import { OrbelColors as c } from '../theme';
+import { fontFamily, OrbelColors as c } from '../theme';
 import { pageStack } from '../ui/navigation';
 import { pages, preparePage, usePageOpener } from '../ui/pages';
 import { useMounted } from '../ui/use_mounted';
@@ -27,32 +25,44 @@ const minPasswordLength = 6;
 /** One centred, tappable line: the lead in muted, then "(action)" in bold underlined brand blue. */
 export function linkLine(lead: string, action: string, onTap: () => void) {
   return (
-    <ButtonBase
-      onClick={onTap}
-      sx={{
-        alignSelf: 'center',
-        borderRadius: '8px',
-        px: '8px',
-        py: '6px',
-        minHeight: 48,
-        maxWidth: '100%',
-      }}
-    >
-      <Typography
-        component="span"
-        sx={{ textAlign: 'center', fontSize: 15, color: c.muted, lineHeight: 1.4 }}
-      >
-        {lead}{' '}
-        <Box
-          component="span"
-          sx={{ color: c.brandBlue, fontWeight: 700, textDecoration: 'underline', whiteSpace: 'nowrap' }}
-        >
-          ({action})
-        </Box>
-      </Typography>
+    <ButtonBase onClick={onTap} className="login-link">
+      <span className="login-link-text">
+        {lead} <span className="login-link-action">({action})</span>
+      </span>
     </ButtonBase>
   );
 }
+
+// The screen's own elements are plain, on one fixed style sheet: its first draw costs no style work
+// beyond the toolkit's inputs. The doubled class outranks the toolkit's own rules on the same element.
+const sheet = `
+.login-page { flex: 1; min-height: 0; overflow-y: auto; background-color: ${c.page}; display: flex; flex-direction: column; }
+.login-column {
+  margin: auto; width: 100%; max-width: 520px; box-sizing: border-box; display: flex; flex-direction: column;
+  align-items: stretch; padding: calc(32px + env(safe-area-inset-top)) calc(22px + env(safe-area-inset-right))
+  calc(28px + env(safe-area-inset-bottom)) calc(22px + env(safe-area-inset-left));
+}
+/* Narrow phones (320 wide) need the width for the whole number hint. */
+@media (max-width: 359.98px) {
+  .login-column { padding-left: calc(16px + env(safe-area-inset-left)); padding-right: calc(16px + env(safe-area-inset-right)); }
+}
+.login-column h1, .login-column p { margin: 0; font-family: ${fontFamily}; text-align: center; }
+.login-column h1 { margin-top: 22px; font-size: 30px; font-weight: 700; color: ${c.ink}; line-height: 1.2; }
+.login-column p.login-tagline { margin-top: 8px; font-size: 16.5px; font-weight: 400; color: ${c.muted}; line-height: 1.4; }
+.login-column p.login-error {
+  margin-top: 12px; font-size: 15px; font-weight: 400; color: ${c.red}; line-height: 1.45; overflow-wrap: anywhere; text-align: start;
+}
+.login-logo { align-self: center; }
+.login-phone { margin-top: 30px; }
+.login-password.login-password { margin-top: 14px; }
+.login-password input { font-size: 18px; }
+.login-lock.login-lock { color: ${c.muted}; }
+.login-submit { margin-top: 20px; }
+.login-links { margin-top: 22px; display: flex; flex-direction: column; }
+.login-link.login-link { align-self: center; border-radius: 8px; padding: 6px 8px; min-height: 48px; max-width: 100%; }
+.login-link-text { font-family: ${fontFamily}; text-align: center; font-size: 15px; font-weight: 400; color: ${c.muted}; line-height: 1.4; }
+.login-link-action { color: ${c.brandBlue}; font-weight: 700; text-decoration: underline; white-space: nowrap; }
+`;
 
 /** What the login screen needs of the application state. */
 export type LoginState = Pick<AppState, 'loginWithPassword' | 'logoutNotice' | 'clearLogoutNotice'>;
@@ -119,58 +129,17 @@ export function LoginScreen({ state = appState }: { state?: LoginState }) {
   };
 
   return (
-    <Box
-      component="main"
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        bgcolor: c.page,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      <Box
-        sx={{
-          my: 'auto',
-          width: '100%',
-          maxWidth: 520,
-          mx: 'auto',
-          boxSizing: 'border-box',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'stretch',
-          px: 'calc(22px + env(safe-area-inset-left))',
-          pr: 'calc(22px + env(safe-area-inset-right))',
-          // Narrow phones (320 wide) need the width for the whole number hint.
-          '@media (max-width: 359.98px)': {
-            pl: 'calc(16px + env(safe-area-inset-left))',
-            pr: 'calc(16px + env(safe-area-inset-right))',
-          },
-          pt: 'calc(32px + env(safe-area-inset-top))',
-          pb: 'calc(28px + env(safe-area-inset-bottom))',
-        }}
-      >
-        <Box sx={{ alignSelf: 'center' }}>
+    <main className="login-page">
+      <style href="login-page" precedence="low">
+        {sheet}
+      </style>
+      <div className="login-column">
+        <div className="login-logo">
           <GlowLogo size={96} />
-        </Box>
-        <Typography
-          component="h1"
-          sx={{
-            mt: '22px',
-            textAlign: 'center',
-            fontSize: 30,
-            fontWeight: 700,
-            color: c.ink,
-            lineHeight: 1.2,
-          }}
-        >
-          {productName}
-        </Typography>
-        <Typography sx={{ mt: '8px', textAlign: 'center', fontSize: 16.5, color: c.muted, lineHeight: 1.4 }}>
-          {loginTagline}
-        </Typography>
-        <Box sx={{ mt: '30px' }}>
+        </div>
+        <h1>{productName}</h1>
+        <p className="login-tagline">{loginTagline}</p>
+        <div className="login-phone">
           <PhoneField
             country={country}
             onCountryChanged={_onCountryChanged}
@@ -178,7 +147,7 @@ export function LoginScreen({ state = appState }: { state?: LoginState }) {
             onChange={setPhoneController}
             label={phoneLabel}
           />
-        </Box>
+        </div>
         <OutlinedField
           label={passwordLabel}
           type="password"
@@ -190,23 +159,20 @@ export function LoginScreen({ state = appState }: { state?: LoginState }) {
             void _login();
           }}
           autoComplete="current-password"
-          sx={{ mt: '14px', '& input': { fontSize: 18 } }}
+          className="login-password"
           startAdornment={
             <InputAdornment position="start">
-              <LockOutline sx={{ color: c.muted }} />
+              <LockOutline className="login-lock" />
             </InputAdornment>
           }
           htmlInput={{ autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false, enterKeyHint: 'go' }}
         />
         {error !== null && (
-          <Typography
-            role="alert"
-            sx={{ mt: '12px', color: c.red, fontSize: 15, lineHeight: 1.45, overflowWrap: 'anywhere' }}
-          >
+          <p role="alert" className="login-error">
             {error}
-          </Typography>
+          </p>
         )}
-        <Box sx={{ mt: '20px' }}>
+        <div className="login-submit">
           <GradientButton
             label={loginLabel}
             icon={LoginIcon}
@@ -215,16 +181,16 @@ export function LoginScreen({ state = appState }: { state?: LoginState }) {
             loading={busy}
             onPressed={() => void _login()}
           />
-        </Box>
-        <Box sx={{ mt: '22px', display: 'flex', flexDirection: 'column' }}>
+        </div>
+        <div className="login-links">
           {linkLine('একাউন্ট নেই?', 'নতুন একাউন্ট করুন', () =>
             openPage('register', (page) => void pageStack.push(page)),
           )}
           {linkLine('পাসওয়ার্ড ভুলে গেছেন?', 'রিকভার করুন', () =>
             openPage('forgotPassword', (page) => void pageStack.push(page)),
           )}
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </div>
+    </main>
   );
 }
