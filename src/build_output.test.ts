@@ -124,6 +124,16 @@ describe('code loaded on demand', { timeout: 120_000 }, () => {
       .flatMap((c) => Object.keys(c.modules))
       .map((id) => /@mui\/material\/(?:esm\/)?(\w+)\//.exec(id)?.[1]);
     for (const part of ['TextField', 'Select', 'Menu', 'Popover']) expect(muiParts).not.toContain(part);
+    // The sheet's search field is a plain input: its chunk brings no toolkit field parts.
+    const sheet = chunksWith(output, (chunk) =>
+      Object.keys(chunk.modules).some((id) => id.endsWith('/src/components/country_picker_sheet.tsx')),
+    );
+    const sheetParts = sheet
+      .flatMap((c) => Object.keys(c.modules))
+      .map((id) => /@mui\/material\/(?:esm\/)?(\w+)\//.exec(id)?.[1]);
+    expect(sheet).not.toEqual([]);
+    for (const part of ['FormControl', 'OutlinedInput', 'InputAdornment', 'InputBase'])
+      expect(sheetParts).not.toContain(part);
   });
 
   it('leaves the dialog, sheet and snack parts out of what the login screen loads', async () => {

@@ -1,7 +1,3 @@
-import Search from '@mui/icons-material/Search';
-import FormControl from '@mui/material/FormControl';
-import InputAdornment from '@mui/material/InputAdornment';
-import OutlinedInput from '@mui/material/OutlinedInput';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { filterCountries, type Country } from '../countries';
@@ -96,28 +92,31 @@ function SearchableList({ selected, onPick }: { selected: Country; onPick: (pick
   );
 }
 
-const searchInputProps = { 'aria-label': countrySearchHint, enterKeyHint: 'search' } as const;
-const searchIcon = (
-  <InputAdornment position="start">
-    <Search className="country-search-icon" />
-  </InputAdornment>
-);
+const searchIconPath =
+  'M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3S3 5.91 3 9.5 5.91 16 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14';
 
-/** An outlined field without a label, as the toolkit's text field draws one. */
+/**
+ * An outlined field without a label, drawn as the toolkit's text field looks but on fixed rules:
+ * switching between empty and typed redraws only the input. The wrapper is a label, so a tap on
+ * the icon or the padding lands in the field too.
+ */
 const SearchField = memo(function SearchField({ onSearch }: { onSearch: (text: string) => void }) {
   return (
-    <FormControl variant="outlined" fullWidth className="MuiTextField-root country-search">
-      <OutlinedInput
+    <label className="country-search">
+      <svg className="country-search-icon" viewBox="0 0 24 24" focusable="false" aria-hidden>
+        <path d={searchIconPath} />
+      </svg>
+      <input
+        className="country-search-input"
         defaultValue=""
         onChange={(event) => onSearch(event.target.value)}
         placeholder={countrySearchHint}
         type="text"
         autoComplete="off"
-        fullWidth
-        inputProps={searchInputProps}
-        startAdornment={searchIcon}
+        aria-label={countrySearchHint}
+        enterKeyHint="search"
       />
-    </FormControl>
+    </label>
   );
 });
 

@@ -91,14 +91,13 @@ describe('the country picker', () => {
     expect(other).toHaveStyle({ fontWeight: '400', color: 'rgb(23, 28, 45)' });
   });
 
-  it('opening styles nothing but the search field: the sheet and its rows ship fixed rules', async () => {
+  it('opening inserts no style: the sheet, its search field and its rows ship fixed rules', async () => {
     const user = userEvent.setup();
     render(<Host />);
     await import('./country_picker_sheet');
     const rulesBefore = cssRuleCount();
     await openPicker(user);
-    // The toolkit's outlined field, its adornment and icon insert their 20 on first use.
-    expect(cssRuleCount() - rulesBefore).toBeLessThanOrEqual(20);
+    expect(cssRuleCount() - rulesBefore).toBe(0);
   });
 
   it.each([
