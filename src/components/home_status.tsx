@@ -7,7 +7,6 @@ import DnsOutlined from '@mui/icons-material/DnsOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Tune from '@mui/icons-material/Tune';
 import type { SvgIconComponent } from '@mui/icons-material';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
@@ -33,6 +32,31 @@ export function accountNumberText(phone: string | null | undefined): string {
   return phone.length === 11 ? '+880' + phone.slice(1) : phone;
 }
 
+// The card's own elements are plain, on one fixed style sheet: its first draw adds no rules beyond
+// the toolkit's buttons, icons and dividers. The doubled class outranks the toolkit's own rules on
+// the same element; the colours that follow the connection go into style.
+const sheet = `
+.status-row { display: flex; align-items: center; gap: 10px; padding: 10px 0; }
+.status-row.status-user-id { padding: 6px 0; }
+.status-icon.status-icon { font-size: 20px; color: ${c.muted}; flex-shrink: 0; }
+.status-label { color: ${c.muted}; font-size: 14.5px; }
+.status-dot { width: 10px; height: 10px; border-radius: 50%; flex-shrink: 0; margin-left: auto; }
+.status-value {
+  flex-shrink: 0; max-width: 75%; margin-left: auto; font-size: 16px; font-weight: 600; text-align: right; overflow-wrap: anywhere;
+}
+.status-dot + .status-value { margin-left: 0; }
+.status-fill { flex: 1; }
+.status-id { color: ${c.ink}; font-size: 16px; font-weight: 700; letter-spacing: 1.5px; }
+.status-copy.status-copy { color: ${c.muted}; margin-left: -4px; }
+.status-copy-icon.status-copy-icon { font-size: 18px; }
+.status-wallet.status-wallet {
+  width: 100%; display: flex; align-items: center; gap: 10px; padding: 10px 0; min-height: 48px; border-radius: 10px; text-align: left;
+}
+.status-balance { color: ${c.green}; font-size: 16px; font-weight: 700; }
+.status-chevron.status-chevron { font-size: 20px; color: ${c.muted}; }
+.status-validity { padding: 10px 0; }
+`;
+
 /** One row of the status card: a muted icon and label, then an optional dot and the value. */
 export function InfoRow({
   icon: Icon,
@@ -48,45 +72,16 @@ export function InfoRow({
   dotColor?: string;
 }) {
   return (
-    <Box
-      role="group"
-      aria-label={label}
-      sx={{ display: 'flex', alignItems: 'center', gap: '10px', py: '10px' }}
-    >
-      <Icon sx={{ fontSize: 20, color: c.muted, flexShrink: 0 }} />
-      <Box component="span" sx={{ color: c.muted, fontSize: '14.5px' }}>
-        {label}
-      </Box>
+    <div role="group" aria-label={label} className="status-row">
+      <Icon className="status-icon" />
+      <span className="status-label">{label}</span>
       {dotColor !== undefined && (
-        <Box
-          data-testid="info-dot"
-          sx={{
-            width: 10,
-            height: 10,
-            borderRadius: '50%',
-            backgroundColor: dotColor,
-            flexShrink: 0,
-            ml: 'auto',
-          }}
-        />
+        <div data-testid="info-dot" className="status-dot" style={{ backgroundColor: dotColor }} />
       )}
-      <Box
-        component="span"
-        data-testid="info-value"
-        sx={{
-          flexShrink: 0,
-          maxWidth: '75%',
-          ml: dotColor === undefined ? 'auto' : 0,
-          color: valueColor,
-          fontSize: '16px',
-          fontWeight: 600,
-          textAlign: 'right',
-          overflowWrap: 'anywhere',
-        }}
-      >
+      <span data-testid="info-value" className="status-value" style={{ color: valueColor }}>
         {value}
-      </Box>
-    </Box>
+      </span>
+    </div>
   );
 }
 
@@ -104,23 +99,15 @@ function UserIdRow() {
     if (mounted()) snack('User ID কপি হয়েছে');
   };
   return (
-    <Box
-      role="group"
-      aria-label="User ID"
-      sx={{ display: 'flex', alignItems: 'center', gap: '10px', py: '6px' }}
-    >
-      <BadgeOutlined sx={{ fontSize: 20, color: c.muted, flexShrink: 0 }} />
-      <Box component="span" sx={{ color: c.muted, fontSize: '14.5px' }}>
-        User ID
-      </Box>
-      <Box sx={{ flex: 1 }} />
-      <Box component="span" sx={{ color: c.ink, fontSize: '16px', fontWeight: 700, letterSpacing: '1.5px' }}>
-        {userId ?? '------'}
-      </Box>
-      <IconButton aria-label="User ID কপি" onClick={() => void onCopy()} sx={{ color: c.muted, ml: '-4px' }}>
-        <ContentCopy sx={{ fontSize: 18 }} />
+    <div role="group" aria-label="User ID" className="status-row status-user-id">
+      <BadgeOutlined className="status-icon" />
+      <span className="status-label">User ID</span>
+      <div className="status-fill" />
+      <span className="status-id">{userId ?? '------'}</span>
+      <IconButton aria-label="User ID কপি" onClick={() => void onCopy()} className="status-copy">
+        <ContentCopy className="status-copy-icon" />
       </IconButton>
-    </Box>
+    </div>
   );
 }
 
@@ -128,28 +115,12 @@ function UserIdRow() {
 function WalletRow({ onOpenWallet }: { onOpenWallet: () => void }) {
   const balance = useAppState((s) => s.walletBalance);
   return (
-    <ButtonBase
-      onClick={onOpenWallet}
-      sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '10px',
-        py: '10px',
-        minHeight: 48,
-        borderRadius: '10px',
-        textAlign: 'left',
-      }}
-    >
-      <AccountBalanceWalletOutlined sx={{ fontSize: 20, color: c.muted, flexShrink: 0 }} />
-      <Box component="span" sx={{ color: c.muted, fontSize: '14.5px' }}>
-        ওয়ালেট ব্যালেন্স
-      </Box>
-      <Box sx={{ flex: 1 }} />
-      <Box component="span" sx={{ color: c.green, fontSize: '16px', fontWeight: 700 }}>
-        {'৳' + bnMoney(balance)}
-      </Box>
-      <ChevronRight sx={{ fontSize: 20, color: c.muted }} />
+    <ButtonBase onClick={onOpenWallet} className="status-wallet">
+      <AccountBalanceWalletOutlined className="status-icon" />
+      <span className="status-label">ওয়ালেট ব্যালেন্স</span>
+      <div className="status-fill" />
+      <span className="status-balance">{'৳' + bnMoney(balance)}</span>
+      <ChevronRight className="status-chevron" />
     </ButtonBase>
   );
 }
@@ -194,9 +165,9 @@ export const StatusCard = memo(function StatusCard({
   if (hasModeValidity(validity))
     rows.push([
       'validity',
-      <Box sx={{ py: '10px' }}>
+      <div className="status-validity">
         <ModeExpirySection view={validity} />
-      </Box>,
+      </div>,
     ]);
   rows.push(
     ['account', <InfoRow icon={AccountCircle} label="অ্যাকাউন্ট নম্বর" value={accountNumberText(phone)} />],
@@ -215,6 +186,9 @@ export const StatusCard = memo(function StatusCard({
 
   return (
     <SectionCard sx={{ py: '6px' }}>
+      <style href="status-card" precedence="low">
+        {sheet}
+      </style>
       {rows.map(([key, node], index) => (
         <Fragment key={key}>
           {index > 0 && <Divider />}

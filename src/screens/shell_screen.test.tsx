@@ -72,6 +72,7 @@ beforeEach(() => {
 afterEach(() => {
   act(() => pageStack.replaceAll(null));
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   kelvoraChannel.setTransport(missingTransport);
   appState.setFieldsForTests({ phone: null, userId: null, logoutNotice: null });
 });
@@ -92,6 +93,20 @@ function renderShell() {
 const onLogin = () => screen.findByRole('button', { name: 'লগইন করুন' }, { timeout: 10_000 });
 
 describe('ShellScreen', () => {
+  it('draws its chrome and the home tab with few style rules of their own', async () => {
+    // Outside production each rule Emotion inserts gets a style element of its own.
+    const emotionRules = () => document.head.querySelectorAll('style[data-emotion]').length;
+    // The first draw only: the tabs created once the shell is idle wait.
+    vi.stubGlobal('requestIdleCallback', () => 0);
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    const before = emotionRules();
+    renderShell();
+    await screen.findByRole('switch', {}, { timeout: 10_000 });
+    // What is left is mostly the toolkit's: its buttons, icons, dividers and tabs. Each own element
+    // written with sx adds rules, and the home tab redraws every second.
+    expect(emotionRules() - before).toBeLessThanOrEqual(141);
+  });
+
   it('registers its listener, starts the ticker, loads the apps, and checks for updates after the first frame', async () => {
     renderShell();
     expect(order).toEqual(['listener', 'ticker', 'apps']);
