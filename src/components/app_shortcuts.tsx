@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { memo } from 'react';
 import { OrbelMode } from '../services/orbel_mode';
@@ -70,6 +69,22 @@ export async function launchFirst(packages: readonly string[]): Promise<boolean>
   return false;
 }
 
+// The row's own elements are plain, on one fixed style sheet; the doubled class outranks the
+// toolkit's own rules on the buttons. Each button's colour goes into style.
+const sheet = `
+.shortcuts { width: 100%; }
+.shortcuts-row { display: flex; gap: 8px; }
+.shortcut.shortcut {
+  flex: 1 1 0; min-width: 0; height: 48px; padding: 0 4px; border-radius: 14px; overflow: hidden;
+  color: ${c.white}; font-size: 14.5px; font-weight: 700; opacity: 1;
+}
+.shortcut.shortcut[data-enabled='false'] { opacity: 0.45; }
+.shortcut-name { line-height: 1.15; text-align: center; overflow-wrap: anywhere; }
+.shortcut-notes { margin-top: 6px; display: flex; flex-direction: column; gap: 2px; }
+.shortcut-note { margin: 0; text-align: center; font-size: 12px; line-height: 1.4; color: ${c.muted}; font-weight: 400; }
+.shortcut-note.shortcut-note-warn { color: ${c.amber}; font-weight: 600; }
+`;
+
 /**
  * The four launch buttons of a mode with their notes. While the mode is off the buttons are faded
  * but still answer a tap, with a hint to switch the mode on first.
@@ -93,52 +108,31 @@ export const ShortcutRow = memo(function ShortcutRow({
     if (!launched && mounted()) snack(shortcut.name + ' অ্যাপটি ইনস্টল করা নেই');
   };
   return (
-    <Box sx={{ width: '100%' }}>
-      <Box sx={{ display: 'flex', gap: '8px' }}>
+    <div className="shortcuts">
+      <style href="app-shortcuts" precedence="low">
+        {sheet}
+      </style>
+      <div className="shortcuts-row">
         {row.shortcuts.map((shortcut) => (
           <ButtonBase
             key={shortcut.name}
             onClick={() => void onTap(shortcut)}
             data-enabled={enabled}
-            sx={{
-              flex: '1 1 0',
-              minWidth: 0,
-              height: 48,
-              px: '4px',
-              borderRadius: '14px',
-              overflow: 'hidden',
-              backgroundColor: shortcut.color,
-              opacity: enabled ? 1 : 0.45,
-              color: c.white,
-              fontSize: '14.5px',
-              fontWeight: 700,
-            }}
+            className="shortcut"
+            style={{ backgroundColor: shortcut.color }}
           >
             {/* Wraps rather than cuts when the phone's text size is raised. */}
-            <Box component="span" sx={{ lineHeight: 1.15, textAlign: 'center', overflowWrap: 'anywhere' }}>
-              {shortcut.name}
-            </Box>
+            <span className="shortcut-name">{shortcut.name}</span>
           </ButtonBase>
         ))}
-      </Box>
-      <Box sx={{ mt: '6px', display: 'flex', flexDirection: 'column', gap: '2px' }}>
+      </div>
+      <div className="shortcut-notes">
         {row.notes.map((note) => (
-          <Box
-            component="p"
-            key={note.text}
-            sx={{
-              m: 0,
-              textAlign: 'center',
-              fontSize: '12px',
-              lineHeight: 1.4,
-              color: note.warn ? c.amber : c.muted,
-              fontWeight: note.warn ? 600 : 400,
-            }}
-          >
+          <p key={note.text} className={note.warn ? 'shortcut-note shortcut-note-warn' : 'shortcut-note'}>
             {note.text}
-          </Box>
+          </p>
         ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });

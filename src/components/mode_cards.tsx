@@ -3,7 +3,6 @@ import Language from '@mui/icons-material/Language';
 import Payments from '@mui/icons-material/Payments';
 import Public from '@mui/icons-material/Public';
 import type { SvgIconComponent } from '@mui/icons-material';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { memo } from 'react';
 import { appState } from '../services/app_state';
@@ -23,80 +22,48 @@ function selectMode(mode: OrbelMode): void {
   appState.setMode(mode).catch(() => {});
 }
 
+// The cards' own elements are plain, on one fixed style sheet; the doubled class outranks the
+// toolkit's own rules on the buttons and icons.
+const sheet = `
+.mode-cards { display: flex; gap: 8px; align-items: flex-start; width: 100%; padding-top: 6px; }
+.mode-card.mode-card {
+  position: relative; flex: 1 1 0; min-width: 0; height: 126px; box-sizing: border-box; border-radius: 16px;
+  display: flex; flex-direction: column; justify-content: flex-start; align-items: center; gap: 10px;
+  padding: 18px 6px 0; background-color: ${c.white}; border: 1px solid ${c.hairline}; box-shadow: none;
+}
+.mode-card.mode-card[aria-pressed='true'] {
+  background: ${OrbelGradients.brandDiagonal}; border: 2px solid ${c.brandBlue};
+  box-shadow: 0 8px 18px ${withOpacity(c.brandBlue, 0.35)};
+}
+.mode-card-badge {
+  width: 44px; height: 44px; flex-shrink: 0; border-radius: 50%; background-color: #DBEAFE;
+  display: flex; align-items: center; justify-content: center;
+}
+[aria-pressed='true'] > .mode-card-badge { background-color: ${withOpacity(c.white, 0.18)}; }
+.mode-card-icon.mode-card-icon { font-size: 22px; color: ${c.brandBlue}; }
+[aria-pressed='true'] .mode-card-icon.mode-card-icon { color: ${c.white}; }
+.mode-card-title { font-size: 13.5px; font-weight: 700; text-align: center; line-height: 1.25; color: ${c.ink}; }
+[aria-pressed='true'] > .mode-card-title { color: ${c.white}; }
+.mode-card-check {
+  position: absolute; top: -6px; right: -6px; width: 22px; height: 22px; border-radius: 50%;
+  background-color: #F59E0B; display: flex; align-items: center; justify-content: center;
+  box-shadow: 0 2px 6px ${withOpacity('#F59E0B', 0.45)};
+}
+.mode-card-check-icon.mode-card-check-icon { font-size: 14px; color: ${c.white}; }
+`;
+
 /** One mode card; the selected one is filled with the brand gradient and carries an amber check. */
 function ModeCard({ mode, icon: Icon, title, selected }: (typeof cards)[number] & { selected: boolean }) {
   return (
-    <ButtonBase
-      aria-pressed={selected}
-      onClick={() => selectMode(mode)}
-      sx={{
-        position: 'relative',
-        flex: '1 1 0',
-        minWidth: 0,
-        height: 126,
-        boxSizing: 'border-box',
-        borderRadius: '16px',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'flex-start',
-        alignItems: 'center',
-        gap: '10px',
-        pt: '18px',
-        px: '6px',
-        ...(selected
-          ? {
-              background: OrbelGradients.brandDiagonal,
-              border: `2px solid ${c.brandBlue}`,
-              boxShadow: `0 8px 18px ${withOpacity(c.brandBlue, 0.35)}`,
-            }
-          : { backgroundColor: c.white, border: `1px solid ${c.hairline}`, boxShadow: 'none' }),
-      }}
-    >
-      <Box
-        sx={{
-          width: 44,
-          height: 44,
-          flexShrink: 0,
-          borderRadius: '50%',
-          backgroundColor: selected ? withOpacity(c.white, 0.18) : '#DBEAFE',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Icon sx={{ fontSize: 22, color: selected ? c.white : c.brandBlue }} />
-      </Box>
-      <Box
-        component="span"
-        sx={{
-          fontSize: '13.5px',
-          fontWeight: 700,
-          textAlign: 'center',
-          lineHeight: 1.25,
-          color: selected ? c.white : c.ink,
-        }}
-      >
-        {title}
-      </Box>
+    <ButtonBase aria-pressed={selected} onClick={() => selectMode(mode)} className="mode-card">
+      <div className="mode-card-badge">
+        <Icon className="mode-card-icon" />
+      </div>
+      <span className="mode-card-title">{title}</span>
       {selected && (
-        <Box
-          data-testid="mode-card-check"
-          sx={{
-            position: 'absolute',
-            top: -6,
-            right: -6,
-            width: 22,
-            height: 22,
-            borderRadius: '50%',
-            backgroundColor: '#F59E0B',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            boxShadow: `0 2px 6px ${withOpacity('#F59E0B', 0.45)}`,
-          }}
-        >
-          <Check sx={{ fontSize: 14, color: c.white }} />
-        </Box>
+        <div data-testid="mode-card-check" className="mode-card-check">
+          <Check className="mode-card-check-icon" />
+        </div>
       )}
     </ButtonBase>
   );
@@ -105,10 +72,13 @@ function ModeCard({ mode, icon: Icon, title, selected }: (typeof cards)[number] 
 /** The three mode cards; a tap selects the mode (without touching what is running). */
 export const ModeCardRow = memo(function ModeCardRow({ mode }: { mode: OrbelMode }) {
   return (
-    <Box sx={{ display: 'flex', gap: '8px', alignItems: 'flex-start', width: '100%', pt: '6px' }}>
+    <div className="mode-cards">
+      <style href="mode-cards" precedence="low">
+        {sheet}
+      </style>
       {cards.map((card) => (
         <ModeCard key={card.mode} {...card} selected={card.mode === mode} />
       ))}
-    </Box>
+    </div>
   );
 });

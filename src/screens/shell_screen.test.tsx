@@ -104,7 +104,7 @@ describe('ShellScreen', () => {
     await screen.findByRole('switch', {}, { timeout: 10_000 });
     // What is left is mostly the toolkit's: its buttons, icons, dividers and tabs. Each own element
     // written with sx adds rules, and the home tab redraws every second.
-    expect(emotionRules() - before).toBeLessThanOrEqual(141);
+    expect(emotionRules() - before).toBeLessThanOrEqual(103);
   });
 
   it('registers its listener, starts the ticker, loads the apps, and checks for updates after the first frame', async () => {
