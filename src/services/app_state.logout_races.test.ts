@@ -5,6 +5,7 @@ import {
   backendForFile,
   loggedIn,
   loginReply,
+  logoutKeysInOrder,
   makeHarness,
   permissionsJson,
   t0,
@@ -21,22 +22,6 @@ let h: Harness;
 beforeEach(() => {
   h = makeHarness(backend);
 });
-
-/** What logout removes; none of it may come back for an account that has logged out. */
-const accountKeys = [
-  'kv_phone',
-  'kv_user_id',
-  'kv_name',
-  'kv_account_password',
-  'kv_session_token',
-  'kv_wg_config',
-  'kv_global_wg_config',
-  'kv_home_dns',
-  'kv_home_server_name',
-  'kv_pay_number',
-  'kv_pay_method',
-  'kv_pay_name',
-];
 
 /**
  * Holds the host's answer to the first write of `key`: the value lands in the store at once, as on a
@@ -91,7 +76,7 @@ function expectNothingOfTheAccount(): void {
     walletBalance: 0,
     paidAllowed: 0,
   });
-  const left = accountKeys.filter((key) => h.host.plain.has(key) || h.host.secure.has(key));
+  const left = logoutKeysInOrder.filter((key) => h.host.plain.has(key) || h.host.secure.has(key));
   expect(left).toEqual([]);
 }
 

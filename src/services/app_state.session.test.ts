@@ -7,6 +7,7 @@ import {
   day,
   loggedIn,
   loginReply,
+  logoutKeysInOrder,
   makeHarness,
   permissionsJson,
   t0,
@@ -252,20 +253,7 @@ describe('logout', () => {
       .filter((c) => c.method === 'removePref' || c.method === 'removeSecurePref')
       .map((c) => c.args?.key)
       .filter((key, i, all) => all.indexOf(key) === i);
-    expect(removed).toEqual([
-      'kv_phone',
-      'kv_user_id',
-      'kv_name',
-      'kv_account_password',
-      'kv_session_token',
-      'kv_wg_config',
-      'kv_global_wg_config',
-      'kv_home_dns',
-      'kv_home_server_name',
-      'kv_pay_number',
-      'kv_pay_method',
-      'kv_pay_name',
-    ]);
+    expect(removed).toEqual(logoutKeysInOrder);
     // The tunnel is stopped before anything is forgotten.
     expect(h.host.transport.calls[0]?.method).toBe('stopTunnel');
     expect(s.mode).toBe(OrbelMode.unblock);

@@ -13,6 +13,22 @@ export const homeAddress = '203.0.113.7';
 export const t0 = Date.UTC(2026, 0, 10, 12, 0, 0);
 export const day = 24 * 3600 * 1000;
 
+/** The account's preference keys that logout removes, in the order it removes them. */
+export const logoutKeysInOrder = [
+  'kv_phone',
+  'kv_user_id',
+  'kv_name',
+  'kv_account_password',
+  'kv_session_token',
+  'kv_wg_config',
+  'kv_global_wg_config',
+  'kv_home_dns',
+  'kv_home_server_name',
+  'kv_pay_number',
+  'kv_pay_method',
+  'kv_pay_name',
+];
+
 /** A home tunnel configuration as the server sends it. */
 export function wgJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
