@@ -25,6 +25,10 @@ export interface DeviceState extends DeviceSettings {
 export type DevicePatch = Partial<DeviceSettings>;
 
 const stateKey = `${hostPrefix}device`;
+// The counters move on every read; they are kept apart so a read does not rewrite the whole phone.
+const countersKey = `${hostPrefix}tunnel-counters`;
+
+type TunnelCounters = Pick<TunnelState, 'startedAtMs' | 'rx' | 'tx' | 'sampledAtMs'>;
 
 export function freshDevice(versionCode: number, deviceLabel: string): DeviceState {
   return {
@@ -115,7 +119,7 @@ export function loadDevice(storage: HostStorage, fresh: () => DeviceState): Devi
         ...checkPatch(settings),
         deviceId,
         deviceLabel: typeof deviceLabel === 'string' ? deviceLabel : base.deviceLabel,
-        tunnel: { ...tunnelDown, ...(tunnel as Partial<TunnelState>) },
+        tunnel: _withSavedCounters(storage, { ...tunnelDown, ...(tunnel as Partial<TunnelState>) }),
       };
     } catch {
       // An unreadable save starts a fresh device.
@@ -126,8 +130,29 @@ export function loadDevice(storage: HostStorage, fresh: () => DeviceState): Devi
   return device;
 }
 
+/** The saved counters, when they belong to this same running tunnel and are newer than its own. */
+function _withSavedCounters(storage: HostStorage, tunnel: TunnelState): TunnelState {
+  const saved = readJson(storage, countersKey);
+  if (!tunnel.up || !_isRecord(saved)) return tunnel;
+  const { startedAtMs, rx, tx, sampledAtMs } = saved;
+  if (
+    startedAtMs !== tunnel.startedAtMs ||
+    typeof rx !== 'number' ||
+    typeof tx !== 'number' ||
+    typeof sampledAtMs !== 'number' ||
+    sampledAtMs < tunnel.sampledAtMs
+  )
+    return tunnel;
+  return { ...tunnel, rx, tx, sampledAtMs };
+}
+
 export function saveDevice(storage: HostStorage, device: DeviceState): void {
   writeJson(storage, stateKey, device);
+}
+
+export function saveCounters(storage: HostStorage, { startedAtMs, rx, tx, sampledAtMs }: TunnelState): void {
+  const counters: TunnelCounters = { startedAtMs, rx, tx, sampledAtMs };
+  writeJson(storage, countersKey, counters);
 }
 
 /** "Chrome on Linux" and the like, from the browser's user agent. */

@@ -271,6 +271,31 @@ describe('the tunnel', () => {
     expect(await phone.call('isTunnelUp')).toBe(false);
     expect(await phone.call('getTunnelStats')).toBeNull();
   });
+
+  it('writes only the counters on a read, and a restarted tunnel does not take up the old ones', async () => {
+    const manyApps = Array.from({ length: 300 }, (_, index) => ({
+      label: `App ${index}`,
+      package: `com.example.app${index}`,
+    }));
+    phone.host.configure({ vpnPermission: 'granted', installedApps: manyApps });
+    expect(await phone.call('startTunnel', goodTunnel)).toBe(true);
+    const written: string[] = [];
+    const setItem = phone.storage.setItem.bind(phone.storage);
+    phone.storage.setItem = (key, value) => {
+      written.push(value);
+      setItem(key, value);
+    };
+    phone.clock += 2000;
+    const read = (await phone.call('getTunnelStats')) as { rx: number };
+    expect(read.rx).toBeGreaterThan(0);
+    expect(written.join('').length).toBeLessThan(200);
+
+    await phone.call('stopTunnel');
+    phone.clock += 1000;
+    expect(await phone.call('startTunnel', goodTunnel)).toBe(true);
+    phone.reload();
+    expect(await phone.call('getTunnelStats')).toEqual({ rx: 0, tx: 0 });
+  });
 });
 
 describe('Private DNS', () => {

@@ -10,7 +10,14 @@ import {
 } from '../platform/method_channel';
 import type { BrowserTempFiles } from '../platform/temp_files';
 import { IconCache } from './apps';
-import { checkPatch, freshDevice, loadDevice, saveDevice, type DeviceState } from './device_state';
+import {
+  checkPatch,
+  freshDevice,
+  loadDevice,
+  saveCounters,
+  saveDevice,
+  type DeviceState,
+} from './device_state';
 import type { HostStorage } from './host_storage';
 import type { HostUi } from './host_ui';
 import { Prefs } from './prefs';
@@ -260,7 +267,7 @@ export class SimulatedHost implements ChannelTransport {
     if (!this.device.tunnel.up) return null;
     const tunnel = advanceCounters(this.device.tunnel, this.now(), this.device.tunnelRateMbps, this.random);
     this.device = { ...this.device, tunnel };
-    saveDevice(this.deps.storage, this.device);
+    saveCounters(this.deps.storage, tunnel);
     return { rx: tunnel.rx, tx: tunnel.tx };
   }
 
