@@ -139,3 +139,68 @@ test('600 apps: only the rows on screen are drawn, the scroll reaches the end an
   await page.getByRole('tab', { name: 'অ্যাপসমূহ', exact: true }).click();
   await expect(row(page, 'App 600')).toBeVisible();
 });
+
+test('600 apps: scrolling reuses the rows, a focused row keeps its focus, and Tab follows the rows', async ({
+  page,
+}) => {
+  // A 1×1 PNG for every app.
+  const icon =
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+  const apps = Array.from({ length: 600 }, (_, i) => ({
+    label: `App ${String(i + 1).padStart(3, '0')}`,
+    package: `org.example.app${i + 1}`,
+    icon,
+  }));
+  await loginWithApps(page, DEMO_ACCOUNTS.active, apps);
+  await openAppsTab(page);
+  const list = panel(page).getByTestId('apps-list');
+  const focusedLabel = () =>
+    page.evaluate(
+      () =>
+        document.activeElement?.closest('[role="listitem"]')?.querySelector('.app-label')?.textContent ??
+        null,
+    );
+  /** Scrolls the list to `rows` rows down, then waits for the row there to be drawn. */
+  const scrollToRow = async (rows: number) => {
+    await list.evaluate((el, top) => (el.scrollTop = top), rows * 76);
+    await expect(row(page, `App ${String(rows + 1).padStart(3, '0')}`)).toBeVisible();
+  };
+  // Away from the top, so that the pool holds a full window of rows.
+  await scrollToRow(100);
+  await list.evaluate((el) => {
+    const seen = new WeakSet<Node>([el, ...el.querySelectorAll('*')]);
+    for (const element of el.querySelectorAll('*')) element.childNodes.forEach((n) => seen.add(n));
+    const created = new Set<Node>();
+    new MutationObserver((records) => {
+      for (const node of records.flatMap((r) => [...r.addedNodes]))
+        for (const n of [node, ...(node instanceof Element ? node.querySelectorAll('*') : [])])
+          if (!seen.has(n)) created.add(n);
+    }).observe(el, { childList: true, subtree: true });
+    (window as unknown as { createdInList: Set<Node> }).createdInList = created;
+  });
+
+  await row(page, 'App 103').getByRole('button').focus();
+  await page.keyboard.press('Tab');
+  expect(await focusedLabel()).toBe('App 104');
+  // Down and up again while App 104 stays drawn: the rows that leave give their elements to those
+  // that come, in both directions, and the focused one is never touched.
+  for (const to of [103, 106, 99, 96, 93, 97, 102, 100]) {
+    await scrollToRow(to);
+    expect(await focusedLabel(), `at row ${to}`).toBe('App 104');
+  }
+  await page.keyboard.press('Tab');
+  expect(await focusedLabel()).toBe('App 105');
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  expect(await focusedLabel()).toBe('App 103');
+  expect(
+    await page.evaluate(() => (window as unknown as { createdInList: Set<Node> }).createdInList.size),
+  ).toBe(0);
+  // Every row shows its own icon after its element was reused.
+  for (const img of await panel(page).getByTestId('app-icon').all())
+    expect(await img.getAttribute('src')).toBe(`data:image/png;base64,${icon}`);
+
+  // Far away, App 103's element shows another app: the focus does not stay on it.
+  await scrollToRow(400);
+  expect(await focusedLabel()).toBeNull();
+});

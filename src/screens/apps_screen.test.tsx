@@ -262,6 +262,93 @@ describe('600 apps', () => {
     expect(screen.getByText('App 600')).toBeInTheDocument();
   });
 
+  /** The rows in the order of the document: label, and the position they are drawn at. */
+  const drawnRows = () =>
+    screen.getAllByRole('listitem').map((li) => ({
+      label: within(li).getAllByText(/^App /)[0]!.textContent,
+      top: li.style.transform,
+    }));
+  const rowsFrom = (first: number, count: number) =>
+    Array.from({ length: count }, (_, i) => ({
+      label: `App ${String(first + i + 1).padStart(3, '0')}`,
+      top: `translateY(${(first + i) * 76}px)`,
+    }));
+
+  /** The nodes `change` adds to `root` that were not in it before (a moved node is not new). */
+  function nodesCreatedBy(root: Element, change: () => void): number {
+    const before = new WeakSet<Node>([root, ...root.querySelectorAll('*')]);
+    for (const element of root.querySelectorAll('*')) element.childNodes.forEach((n) => before.add(n));
+    const observer = new MutationObserver(() => {});
+    observer.observe(root, { childList: true, subtree: true });
+    change();
+    const added = observer.takeRecords().flatMap((record) => [...record.addedNodes]);
+    observer.disconnect();
+    const created = new Set<Node>();
+    for (const node of added) {
+      if (!before.has(node)) created.add(node);
+      if (node instanceof Element)
+        for (const inner of node.querySelectorAll('*')) if (!before.has(inner)) created.add(inner);
+    }
+    return created.size;
+  }
+
+  it('once the pool holds a window of rows, scrolling either way creates no node and keeps the rows in order', () => {
+    const withIcons = many.map((app) => ({ ...app, icon: pngIcon }));
+    setState({ installedApps: withIcons });
+    renderScreen();
+    const list = screen.getByTestId('apps-list');
+    const scrollTo = (top: number) =>
+      act(() => {
+        list.scrollTop = top;
+        fireEvent.scroll(list);
+      });
+    // Away from the top the window has rows beyond both edges: the pool grows to it once.
+    scrollTo(20 * 76);
+    const windowSize = drawnRows().length;
+    let created = 0;
+    for (const top of [25, 30, 38, 100, 101, 95, 60, 58, 20].map((row) => row * 76))
+      created += nodesCreatedBy(list, () => scrollTo(top));
+    expect(created).toBe(0);
+    // The document's order is the rows' order (tabbing, screen readers), each at its own place.
+    const shown = drawnRows();
+    expect(shown).toHaveLength(windowSize);
+    expect(shown).toEqual(rowsFrom(14, windowSize));
+    for (const li of screen.getAllByRole('listitem'))
+      expect(within(li).getByTestId('app-icon')).toHaveAttribute('src', `data:image/png;base64,${pngIcon}`);
+  });
+
+  it('a reused element shows its new row whole: label, icon, allowed or locked, and its tap', async () => {
+    const icons = [pngIcon, '', 'not base64!'];
+    const mixed = many.map((app, i) => ({ ...app, icon: icons[i % 3]! }));
+    setState({ installedApps: mixed, allowed: mixed.filter((_, i) => i % 2 === 0).map((a) => a.package) });
+    renderScreen();
+    const list = screen.getByTestId('apps-list');
+    const scrollTo = (top: number) =>
+      act(() => {
+        list.scrollTop = top;
+        fireEvent.scroll(list);
+      });
+    // App 004's icon does not draw; its element then shows other apps, and App 004 again.
+    fireEvent.error(within(row('App 004')).getByTestId('app-icon'));
+    for (const top of [40, 80, 2].map((r) => r * 76)) {
+      scrollTo(top);
+      for (const li of screen.getAllByRole('listitem')) {
+        const label = within(li).getAllByText(/^App /)[0]!.textContent!;
+        const i = Number(label.slice(4)) - 1;
+        const drawsImage = i % 3 === 0 && label !== 'App 004';
+        expect(within(li).queryByTestId('app-icon') !== null, label).toBe(drawsImage);
+        expect(within(li).queryByTestId('app-icon-generic') !== null, label).toBe(!drawsImage);
+        expect(within(li).queryByText('অনুমতি আছে') !== null, label).toBe(i % 2 === 0);
+        expect(within(li).queryByText('লক') !== null, label).toBe(i % 2 === 1);
+        expect(within(li).getByText(`org.example.app${i + 1}`)).toBeInTheDocument();
+      }
+    }
+    await userEvent.click(row('App 005'));
+    expect(host.callsOf('launchApp')).toEqual([
+      { method: 'launchApp', args: { package: 'org.example.app5' } },
+    ]);
+  });
+
   it('scrolling to the end adds no CSS rule, locked and allowed rows alike', () => {
     setState({ installedApps: many, allowed: many.filter((_, i) => i % 2 === 0).map((a) => a.package) });
     renderScreen();

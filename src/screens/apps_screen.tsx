@@ -18,6 +18,7 @@ import { useSnack } from '../ui/snack';
 import { useAppState } from '../ui/use_app_state';
 import { plainButtonRules } from '../ui/plain_button';
 import { layoutFreeSizing } from '../ui/virtual_list';
+import { useRowPool } from '../ui/row_pool';
 import { lockIconPath, PathIcon, pathIconRules } from '../ui/path_icon';
 import { useMounted } from '../ui/use_mounted';
 
@@ -224,9 +225,14 @@ const AppListRoot = styled('div')({
 
 const pitchOf = () => rowPitch;
 
-/** The scrolling list; draws only the rows in view plus a few either side. */
+/**
+ * The scrolling list; draws only the rows in view plus a few either side, in a pool of reused
+ * elements: a scroll step changes the text, icon and position of the elements whose rows left
+ * instead of creating rows.
+ */
 function AppList({ apps, onOpen }: AppListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const rowsRef = useRef<HTMLDivElement>(null);
   // Kept while the list is the same: a new key function makes the list place every row again.
   const keyOf = useCallback((index: number) => apps[index]?.package ?? index, [apps]);
   const virtualizer = useVirtualizer({
@@ -241,14 +247,24 @@ function AppList({ apps, onOpen }: AppListProps) {
     useFlushSync: false,
     ...layoutFreeSizing,
   });
+  const items = virtualizer.getVirtualItems();
+  const pool = useRowPool(
+    items.map((item) => item.key),
+    rowsRef,
+  );
+  const itemOf = new Map(items.map((item) => [item.key, item]));
   return (
     <AppListRoot ref={scrollRef} data-testid="apps-list" role="list">
-      <div className="app-rows" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
+      <div ref={rowsRef} className="app-rows" style={{ height: virtualizer.getTotalSize() }}>
+        {pool.slots.map((key, slot) => {
+          const item = key === undefined ? undefined : itemOf.get(key);
+          if (item === undefined)
+            return <div key={slot} ref={pool.refOf(slot)} className="app-item" hidden />;
           const app = apps[item.index];
           return (
             <div
-              key={item.key}
+              key={slot}
+              ref={pool.refOf(slot)}
               role="listitem"
               className="app-item"
               style={{ transform: `translateY(${item.start}px)` }}
