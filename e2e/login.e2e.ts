@@ -169,6 +169,43 @@ test.describe('login', () => {
     });
   }
 
+  test('each field floats its label into the notch of its outline, which turns blue with the focus', async ({
+    page,
+  }) => {
+    const outline = async (name: string) =>
+      page.getByLabel(name).evaluate((input) => {
+        const field = input.parentElement!.parentElement!;
+        const label = field.querySelector('label')!;
+        const fieldset = field.querySelector('fieldset')!;
+        const legend = fieldset.querySelector('legend')!;
+        return {
+          label: getComputedStyle(label).transform,
+          labelColour: getComputedStyle(label).color,
+          // The notch holds the scaled label and 5 px on either side.
+          notchSpare: Math.round(legend.getBoundingClientRect().width - label.getBoundingClientRect().width),
+          border: getComputedStyle(fieldset).borderTopColor,
+          hint: getComputedStyle(input, '::placeholder').opacity,
+        };
+      });
+    const resting = {
+      label: 'matrix(0.75, 0, 0, 0.75, 14, -9)',
+      labelColour: 'rgb(100, 116, 139)',
+      notchSpare: 10,
+      border: 'rgb(227, 233, 244)',
+      hint: '1',
+    };
+    for (const name of ['মোবাইল নম্বর', 'পাসওয়ার্ড']) {
+      expect(await outline(name)).toEqual(resting);
+      await page.getByLabel(name).focus();
+      // The colours change over 200 ms.
+      await expect.poll(() => outline(name)).toEqual({ ...resting, border: 'rgb(37, 99, 235)' });
+      await page.getByLabel(name).fill('0171');
+      await page.getByLabel(name).blur();
+      await expect.poll(() => outline(name)).toEqual(resting);
+    }
+    await expect(page.getByLabel('পাসওয়ার্ড')).toHaveCSS('font-size', '18px');
+  });
+
   test('a pending logout notice is shown once, on the next login screen only', async ({ page }) => {
     await loginAs(page, localPhone(active), active.password);
     await backend.changeAccount(active.phone, { endSession: true });

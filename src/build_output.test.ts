@@ -136,7 +136,8 @@ describe('code loaded on demand', { timeout: 120_000 }, () => {
       expect(sheetParts).not.toContain(part);
   });
 
-  it('leaves the dialog, sheet and snack parts out of what the login screen loads', async () => {
+  /** The toolkit's parts in the entry and the login screen's chunks. */
+  async function loginPathMuiParts(): Promise<(string | undefined)[]> {
     const output = await buildApp('production');
     const login = chunksWith(
       output,
@@ -144,9 +145,13 @@ describe('code loaded on demand', { timeout: 120_000 }, () => {
         chunk.isEntry ||
         Object.keys(chunk.modules).some((id) => id.endsWith('/src/screens/login_screen.tsx')),
     );
-    const muiParts = login
+    return login
       .flatMap((c) => Object.keys(c.modules))
       .map((id) => /@mui\/material\/(?:esm\/)?(\w+)\//.exec(id)?.[1]);
+  }
+
+  it('leaves the dialog, sheet and snack parts out of what the login screen loads', async () => {
+    const muiParts = await loginPathMuiParts();
     for (const part of [
       'Dialog',
       'Snackbar',
@@ -157,6 +162,20 @@ describe('code loaded on demand', { timeout: 120_000 }, () => {
       'Unstable_TrapFocus',
       'Slide',
       'Backdrop',
+    ])
+      expect(muiParts).not.toContain(part);
+  });
+
+  it("draws the login screen's text fields without the toolkit's field parts", async () => {
+    const muiParts = await loginPathMuiParts();
+    expect(muiParts).toContain('ButtonBase');
+    for (const part of [
+      'FormControl',
+      'FormLabel',
+      'InputLabel',
+      'OutlinedInput',
+      'InputBase',
+      'InputAdornment',
     ])
       expect(muiParts).not.toContain(part);
   });

@@ -2,7 +2,6 @@ import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import PhoneAndroidOutlined from '@mui/icons-material/PhoneAndroidOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { type Country } from '../countries';
@@ -29,6 +28,22 @@ export interface PhoneFieldProps {
 
 /** Phones narrower than 360 (320 wide): the row tightens so that the number hint fits whole. */
 const narrowPhone = '@media (max-width: 359.98px)';
+
+// The row and the number field's share of it, on a fixed sheet beside the field's own. The doubled
+// class outranks the toolkit's rules on the icon.
+const numberSheet = `
+.phone-row { display: flex; align-items: center; gap: 10px; width: 100%; }
+.phone-number { flex: 1; min-width: 0; }
+.phone-number input { text-overflow: ellipsis; }
+.phone-number-icon.phone-number-icon { color: ${c.muted}; }
+${narrowPhone} {
+  .phone-row { gap: 8px; }
+  .phone-number input::placeholder { font-size: 14.5px; }
+  /* Room for all 11 digits as typed: a smaller phone icon, closer to the number. */
+  .phone-number .outlined-field-adornment { margin-right: 4px; }
+  .phone-number .outlined-field-adornment svg { font-size: 20px; }
+}
+`;
 
 /** At the latest this long after the field is shown, the picker's code is asked for. */
 const pickerPrefetchMs = 3000;
@@ -81,15 +96,10 @@ function usePickerSheet(open: boolean, closeUnchanged: () => void): PickerSheet 
  */
 export function PhoneField({ country, onCountryChanged, value, onChange, label, onSubmit }: PhoneFieldProps) {
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '10px',
-        width: '100%',
-        [narrowPhone]: { gap: '8px' },
-      }}
-    >
+    <div className="phone-row">
+      <style href="phone-number" precedence="low">
+        {numberSheet}
+      </style>
       <CountryChooser country={country} onCountryChanged={onCountryChanged} />
       <OutlinedField
         label={label}
@@ -104,25 +114,11 @@ export function PhoneField({ country, onCountryChanged, value, onChange, label, 
         placeholder={country.dial === '880' ? '01XXXXXXXXX' : '5XXXXXXXX'}
         type="tel"
         autoComplete="tel-national"
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          '& input': { textOverflow: 'ellipsis' },
-          [narrowPhone]: {
-            '& input::placeholder': { fontSize: '14.5px' },
-            // Room for all 11 digits as typed: a smaller phone icon, closer to the number.
-            '& .MuiInputAdornment-positionStart': { mr: '4px' },
-            '& .MuiInputAdornment-positionStart svg': { fontSize: '20px' },
-          },
-        }}
+        className="phone-number"
         htmlInput={{ inputMode: 'tel' }}
-        startAdornment={
-          <InputAdornment position="start">
-            <PhoneAndroidOutlined sx={{ color: c.muted }} />
-          </InputAdornment>
-        }
+        startAdornment={<PhoneAndroidOutlined className="phone-number-icon" />}
       />
-    </Box>
+    </div>
   );
 }
 

@@ -1,7 +1,6 @@
 import LockOutline from '@mui/icons-material/LockOutline';
 import LoginIcon from '@mui/icons-material/Login';
 import ButtonBase from '@mui/material/ButtonBase';
-import InputAdornment from '@mui/material/InputAdornment';
 import { useEffect, useRef, useState } from 'react';
 import { GlowLogo, GradientButton, productName } from '../components/common';
 import { OutlinedField } from '../components/outlined_field';
@@ -34,7 +33,7 @@ export function linkLine(lead: string, action: string, onTap: () => void) {
 }
 
 // The screen's own elements are plain, on one fixed style sheet: its first draw costs no style work
-// beyond the toolkit's inputs. The doubled class outranks the toolkit's own rules on the same element.
+// beyond the toolkit's buttons and icons. The doubled class outranks the toolkit's own rules on the same element.
 const sheet = `
 .login-page { flex: 1; min-height: 0; overflow-y: auto; background-color: ${c.page}; display: flex; flex-direction: column; }
 .login-column {
@@ -160,11 +159,7 @@ export function LoginScreen({ state = appState }: { state?: LoginState }) {
           }}
           autoComplete="current-password"
           className="login-password"
-          startAdornment={
-            <InputAdornment position="start">
-              <LockOutline className="login-lock" />
-            </InputAdornment>
-          }
+          startAdornment={<LockOutline className="login-lock" />}
           htmlInput={{ autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false, enterKeyHint: 'go' }}
         />
         {error !== null && (

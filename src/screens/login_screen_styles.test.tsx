@@ -23,7 +23,7 @@ beforeEach(async () => {
 });
 
 describe('LoginScreen styles', () => {
-  it('draws its own layout, texts, links, logo and button without style rules of their own', () => {
+  it('draws its own layout, texts, fields, links, logo and button without style rules of their own', () => {
     const before = emotionRules();
     render(
       <ThemeProvider theme={buildOrbelTheme()}>
@@ -31,8 +31,8 @@ describe('LoginScreen styles', () => {
       </ThemeProvider>,
     );
     expect(screen.getByRole('button', { name: 'লগইন করুন' })).toBeTruthy();
-    // What is left is the toolkit's: the two outlined inputs with their labels, outlines and
-    // adornments, the buttons' base and the icons. Each own element written with sx adds rules.
-    expect(emotionRules() - before).toBeLessThanOrEqual(82);
+    // What is left is the toolkit's: the country button's and the links' base, the country button's
+    // flag and code, the icons. The text fields are plain. Each own element written with sx adds rules.
+    expect(emotionRules() - before).toBeLessThanOrEqual(15);
   });
 });
