@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { elementScroll, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { filterCountries, type Country } from '../countries';
 import { layoutFreeSizing } from '../ui/virtual_list';
@@ -69,8 +69,11 @@ export default function CountryPickerSheet({ open, selected, onClose }: CountryP
   );
 }
 
-/** A row is one line of 52, or two when a long name wraps on a narrow phone. */
-const rowEstimate = 52;
+/**
+ * Every row is 52 high: one line, or two within the same height when a long name wraps on the
+ * narrowest phones. A fixed height lets the list place rows without measuring any of them.
+ */
+const rowHeight = 52;
 
 /**
  * The title, the search field and the rows it filters. The field keeps its own text, so a key
@@ -120,7 +123,11 @@ const SearchField = memo(function SearchField({ onSearch }: { onSearch: (text: s
   );
 });
 
-/** The filtered rows; only those in view are drawn, so opening and each key stay quick. */
+/**
+ * The filtered rows; only those in view are drawn, so opening and each key stay quick. A drawn row
+ * is keyed by its place in the list, not by its country: a key rewrites the rows already on screen
+ * instead of replacing them, and scrolling still adds only the rows that come into view.
+ */
 const CountryList = memo(function CountryList({
   rows,
   selected,
@@ -134,12 +141,12 @@ const CountryList = memo(function CountryList({
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => rowEstimate,
-    getItemKey: (index) => rows[index]?.iso ?? index,
+    estimateSize: () => rowHeight,
     overscan: 4,
-    ...layoutFreeSizing,
+    observeElementRect: layoutFreeSizing.observeElementRect,
     // The sheet is 78 % of the screen high: no more rows than that on the first frame.
     initialRect: { width: 0, height: Math.round(window.innerHeight * 0.78) },
+    scrollToFn: scrollUnlessAtTop,
   });
   return (
     <div ref={scrollRef} className="country-list" role="listbox" aria-label={countryPickerTitle}>
@@ -148,13 +155,11 @@ const CountryList = memo(function CountryList({
           const country = rows[item.index];
           return (
             <CountryRow
-              key={item.key}
+              key={item.index}
               country={country}
-              index={item.index}
               start={item.start}
               chosen={country.iso === selected.iso && country.dial === selected.dial}
               onPick={onPick}
-              measure={virtualizer.measureElement}
             />
           );
         })}
@@ -162,6 +167,19 @@ const CountryList = memo(function CountryList({
     </div>
   );
 });
+
+/**
+ * The list never scrolls itself (its rows never change height): the one call is the mount's, to
+ * the top where a new list already is, and writing it would force a layout inside the commit.
+ */
+function scrollUnlessAtTop(
+  offset: number,
+  options: { adjustments?: number; behavior?: ScrollBehavior },
+  instance: Virtualizer<HTMLDivElement, Element>,
+): void {
+  if (offset === 0 && !options.adjustments && instance.scrollOffset === 0) return;
+  elementScroll(offset, options, instance);
+}
 
 const radioPaths = {
   checked:
@@ -172,24 +190,18 @@ const radioPaths = {
 
 const CountryRow = memo(function CountryRow({
   country,
-  index,
   start,
   chosen,
   onPick,
-  measure,
 }: {
   country: Country;
-  index: number;
   start: number;
   chosen: boolean;
   onPick: (picked: Country) => void;
-  measure: (node: Element | null) => void;
 }) {
   return (
     <button
       type="button"
-      ref={measure}
-      data-index={index}
       className="country-row"
       role="option"
       aria-selected={chosen}
@@ -199,9 +211,8 @@ const CountryRow = memo(function CountryRow({
       <span className="country-flag" aria-hidden>
         {country.flag}
       </span>
-      <span className="country-title">
-        +{country.dial} ({country.name})
-      </span>
+      {/* One text node, rewritten in place when the row shows another country. */}
+      <span className="country-title">{`+${country.dial} (${country.name})`}</span>
       {/* A plain icon: a row mounts per scrolled step, and the toolkit's icon styles itself on each. */}
       <svg className="country-radio" viewBox="0 0 24 24" focusable="false" aria-hidden>
         <path d={chosen ? radioPaths.checked : radioPaths.unchecked} />

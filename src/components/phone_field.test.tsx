@@ -100,6 +100,32 @@ describe('the country picker', () => {
     expect(cssRuleCount() - rulesBefore).toBe(0);
   });
 
+  it('a key that keeps the list a screen long rewrites the drawn rows in place, creating no node', async () => {
+    const user = userEvent.setup();
+    render(<Host />);
+    const list = await openPicker(user);
+    const field = screen.getByPlaceholderText(countrySearchHint);
+    let created = 0;
+    const observer = new MutationObserver((records) => {
+      for (const record of records) created += record.addedNodes.length;
+    });
+    observer.observe(list, { childList: true, subtree: true });
+    const createdBy = async (act: () => Promise<void>, third: string) => {
+      created = 0;
+      await act();
+      await waitFor(() => expect(rows()[2]).toHaveTextContent(third));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      observer.takeRecords().forEach((record) => (created += record.addedNodes.length));
+      return created;
+    };
+    const drawn = rows().length;
+    // "s" and the backspace that empties the field again: both lists fill the sheet.
+    expect(await createdBy(() => user.type(field, 's'), '+1684 (American Samoa)')).toBe(0);
+    expect(await createdBy(() => user.type(field, '{Backspace}'), '+355 (Albania)')).toBe(0);
+    expect(rows()).toHaveLength(drawn);
+    observer.disconnect();
+  });
+
   it.each([
     ['  Saudi ', ['Saudi Arabia']],
     ['+88', ['Bangladesh', 'Taiwan']],
