@@ -1,11 +1,9 @@
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import PhoneAndroidOutlined from '@mui/icons-material/PhoneAndroidOutlined';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { type Country } from '../countries';
-import { OrbelColors as c } from '../theme';
+import { fontFamily, OrbelColors as c } from '../theme';
 import { useBackCloses } from '../ui/navigation';
 import { useMounted } from '../ui/use_mounted';
 import { whenIdle } from '../ui/when_idle';
@@ -29,15 +27,23 @@ export interface PhoneFieldProps {
 /** Phones narrower than 360 (320 wide): the row tightens so that the number hint fits whole. */
 const narrowPhone = '@media (max-width: 359.98px)';
 
-// The row and the number field's share of it, on a fixed sheet beside the field's own. The doubled
-// class outranks the toolkit's rules on the icon.
-const numberSheet = `
+// The row, the country button's looks and the number field's share, on a fixed sheet beside the
+// field's own. The doubled classes outrank the toolkit's rules on the button and the icons.
+const phoneSheet = `
 .phone-row { display: flex; align-items: center; gap: 10px; width: 100%; }
+.phone-country.phone-country {
+  height: 58px; flex-shrink: 0; padding: 0 12px; gap: 6px; border-radius: 14px; background-color: ${c.fieldTint};
+  border: 1px solid ${c.hairline}; box-sizing: border-box;
+}
+.phone-flag { font-size: 20px; line-height: 1; }
+.phone-code { margin: 0; font-family: ${fontFamily}; font-size: 16px; line-height: 1.45; font-weight: 700; color: ${c.ink}; }
+.phone-arrow.phone-arrow { color: ${c.muted}; margin-left: -4px; }
 .phone-number { flex: 1; min-width: 0; }
 .phone-number input { text-overflow: ellipsis; }
 .phone-number-icon.phone-number-icon { color: ${c.muted}; }
 ${narrowPhone} {
   .phone-row { gap: 8px; }
+  .phone-country.phone-country { gap: 4px; }
   .phone-number input::placeholder { font-size: 14.5px; }
   /* Room for all 11 digits as typed: a smaller phone icon, closer to the number. */
   .phone-number .outlined-field-adornment { margin-right: 4px; }
@@ -97,8 +103,8 @@ function usePickerSheet(open: boolean, closeUnchanged: () => void): PickerSheet 
 export function PhoneField({ country, onCountryChanged, value, onChange, label, onSubmit }: PhoneFieldProps) {
   return (
     <div className="phone-row">
-      <style href="phone-number" precedence="low">
-        {numberSheet}
+      <style href="phone-field" precedence="low">
+        {phoneSheet}
       </style>
       <CountryChooser country={country} onCountryChanged={onCountryChanged} />
       <OutlinedField
@@ -166,25 +172,13 @@ function CountryChooser({
         onFocus={prefetchPickerSheet}
         aria-haspopup="dialog"
         aria-label={`${country.name} +${country.dial}`}
-        sx={{
-          height: 58,
-          flexShrink: 0,
-          px: '12px',
-          gap: '6px',
-          [narrowPhone]: { gap: '4px' },
-          borderRadius: '14px',
-          bgcolor: c.fieldTint,
-          border: `1px solid ${c.hairline}`,
-          boxSizing: 'border-box',
-        }}
+        className="phone-country"
       >
-        <Box component="span" aria-hidden sx={{ fontSize: 20, lineHeight: 1 }}>
+        <span aria-hidden className="phone-flag">
           {country.flag}
-        </Box>
-        <Typography component="span" sx={{ color: c.ink, fontWeight: 700, fontSize: 16 }}>
-          +{country.dial}
-        </Typography>
-        <ArrowDropDown sx={{ color: c.muted, ml: '-4px' }} />
+        </span>
+        <span className="phone-code">+{country.dial}</span>
+        <ArrowDropDown className="phone-arrow" />
       </ButtonBase>
       {CountryPickerSheet !== undefined && (
         <CountryPickerSheet key={opening} open={open} selected={country} onClose={_close} />

@@ -31,8 +31,8 @@ describe('LoginScreen styles', () => {
       </ThemeProvider>,
     );
     expect(screen.getByRole('button', { name: 'লগইন করুন' })).toBeTruthy();
-    // What is left is the toolkit's: the country button's and the links' base, the country button's
-    // flag and code, the icons. The text fields are plain. Each own element written with sx adds rules.
-    expect(emotionRules() - before).toBeLessThanOrEqual(15);
+    // What is left is the toolkit's own: the base of the country button and the links, and of the
+    // icons. The text fields are plain. Each own element written with sx adds rules.
+    expect(emotionRules() - before).toBeLessThanOrEqual(6);
   });
 });
