@@ -7,7 +7,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import type { SxProps, Theme } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
 import { toBn } from '../bn';
 import { suspendedText } from '../services/app_messages';
@@ -57,97 +56,96 @@ export async function showScamWarning(): Promise<void> {
   );
 }
 
-/** A full-width strip of the home tab that opens something when tapped; `sx` gives its look. */
+// The strips' and alerts' own elements are plain, on one fixed style sheet; the doubled class
+// outranks the toolkit's own rules on the buttons and icons. An alert's colour goes into style.
+const sheet = `
+.notice-strip.notice-strip {
+  width: 100%; display: flex; align-items: center; gap: 10px; padding: 12px 14px; min-height: 48px;
+  box-sizing: border-box; text-align: left;
+}
+.scam-strip.scam-strip {
+  border-radius: 16px; overflow: hidden; background: linear-gradient(180deg, #D50000, #9B0000);
+  box-shadow: 0 6px 16px ${withOpacity('#D50000', 0.35)};
+}
+.scam-strip-icon.scam-strip-icon { font-size: 26px; color: #FFC107; flex-shrink: 0; }
+.scam-strip-title { flex: 1; color: ${c.white}; font-size: 16.5px; font-weight: 700; }
+.scam-strip-read {
+  display: inline-flex; align-items: center; padding: 4px 6px 4px 12px; border-radius: 999px;
+  background-color: ${c.white}; color: #B71C1C; font-size: 13.5px; font-weight: 700; flex-shrink: 0;
+}
+.scam-strip-chevron.scam-strip-chevron { font-size: 18px; color: #B71C1C; }
+.tinted-alert {
+  width: 100%; box-sizing: border-box; display: flex; padding: 14px; border-radius: 16px; border-width: 1.4px;
+  border-style: solid;
+}
+.suspended-notice { align-items: center; gap: 12px; }
+.suspended-icon.suspended-icon { font-size: 30px; color: ${c.red}; flex-shrink: 0; }
+.suspended-text { margin: 0; font-size: 15px; font-weight: 600; color: ${c.ink}; line-height: 1.45; }
+.expiry-warning { flex-direction: column; gap: 10px; }
+.expiry-head { display: flex; align-items: center; gap: 10px; }
+.expiry-icon.expiry-icon { font-size: 30px; color: ${c.amber}; flex-shrink: 0; }
+.expiry-title { margin: 0; font-size: 16.5px; font-weight: 700; color: ${c.ink}; line-height: 1.4; }
+.expiry-text { margin: 0; font-size: 14px; color: ${c.muted}; line-height: 1.5; }
+.expiry-button.expiry-button { border-radius: 12px; font-size: 15.5px; font-weight: 700; padding-top: 10px; padding-bottom: 10px; color: ${c.white}; }
+`;
+
+/** The notices' style sheet, hoisted once into the document's head. */
+const noticeSheet = (
+  <style href="home-notices" precedence="low">
+    {sheet}
+  </style>
+);
+
+/** A full-width strip of the home tab that opens something when tapped; `className` gives its look. */
 export function NoticeStrip({
   onClick,
-  sx,
+  className,
   children,
 }: {
   onClick: () => void;
-  sx: SxProps<Theme>;
+  className: string;
   children: ReactNode;
 }) {
   return (
-    <ButtonBase
-      onClick={onClick}
-      sx={[
-        {
-          width: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          gap: '10px',
-          px: '14px',
-          py: '12px',
-          minHeight: 48,
-          boxSizing: 'border-box',
-          textAlign: 'left',
-        },
-        ...(Array.isArray(sx) ? sx : [sx]),
-      ]}
-    >
+    <ButtonBase onClick={onClick} className={'notice-strip ' + className}>
+      {noticeSheet}
       {children}
     </ButtonBase>
   );
 }
 
-/** An alert box on a 14 % tint of `colour` with a border of it; `sx` lays out what it holds. */
-function TintedAlert({ colour, sx, children }: { colour: string; sx: SxProps<Theme>; children: ReactNode }) {
+/** An alert box on a 14 % tint of `colour` with a border of it; `className` lays out what it holds. */
+function TintedAlert({
+  colour,
+  className,
+  children,
+}: {
+  colour: string;
+  className: string;
+  children: ReactNode;
+}) {
   return (
-    <Box
+    <div
       role="alert"
-      sx={[
-        {
-          width: '100%',
-          boxSizing: 'border-box',
-          display: 'flex',
-          p: '14px',
-          borderRadius: '16px',
-          backgroundColor: withOpacity(colour, 0.14),
-          border: `1.4px solid ${colour}`,
-        },
-        ...(Array.isArray(sx) ? sx : [sx]),
-      ]}
+      className={'tinted-alert ' + className}
+      style={{ backgroundColor: withOpacity(colour, 0.14), borderColor: colour }}
     >
+      {noticeSheet}
       {children}
-    </Box>
+    </div>
   );
 }
 
 /** The red strip at the top of the home tab; a tap opens the scam warning. */
 export const ScamWarningStrip = memo(function ScamWarningStrip() {
   return (
-    <NoticeStrip
-      onClick={() => void showScamWarning()}
-      sx={{
-        borderRadius: '16px',
-        overflow: 'hidden',
-        background: 'linear-gradient(180deg, #D50000, #9B0000)',
-        boxShadow: `0 6px 16px ${withOpacity('#D50000', 0.35)}`,
-      }}
-    >
-      <WarningRounded sx={{ fontSize: 26, color: '#FFC107', flexShrink: 0 }} />
-      <Box component="span" sx={{ flex: 1, color: c.white, fontSize: '16.5px', fontWeight: 700 }}>
-        সতর্কবার্তা
-      </Box>
-      <Box
-        component="span"
-        sx={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          pl: '12px',
-          pr: '6px',
-          py: '4px',
-          borderRadius: '999px',
-          backgroundColor: c.white,
-          color: '#B71C1C',
-          fontSize: '13.5px',
-          fontWeight: 700,
-          flexShrink: 0,
-        }}
-      >
+    <NoticeStrip onClick={() => void showScamWarning()} className="scam-strip">
+      <WarningRounded className="scam-strip-icon" />
+      <span className="scam-strip-title">সতর্কবার্তা</span>
+      <span className="scam-strip-read">
         পড়ুন
-        <ChevronRight sx={{ fontSize: 18, color: '#B71C1C' }} />
-      </Box>
+        <ChevronRight className="scam-strip-chevron" />
+      </span>
     </NoticeStrip>
   );
 });
@@ -155,11 +153,9 @@ export const ScamWarningStrip = memo(function ScamWarningStrip() {
 /** Shown while the server says the account is suspended. */
 export const SuspendedNotice = memo(function SuspendedNotice() {
   return (
-    <TintedAlert colour={c.red} sx={{ alignItems: 'center', gap: '12px' }}>
-      <Block sx={{ fontSize: 30, color: c.red, flexShrink: 0 }} />
-      <Box component="p" sx={{ m: 0, fontSize: '15px', fontWeight: 600, color: c.ink, lineHeight: 1.45 }}>
-        {suspendedText}
-      </Box>
+    <TintedAlert colour={c.red} className="suspended-notice">
+      <Block className="suspended-icon" />
+      <p className="suspended-text">{suspendedText}</p>
     </TintedAlert>
   );
 });
@@ -188,22 +184,13 @@ export const ExpiryWarning = memo(function ExpiryWarning({
   onOpenPackages: () => void;
 }) {
   return (
-    <TintedAlert colour={c.amber} sx={{ flexDirection: 'column', gap: '10px' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-        <WarningRounded sx={{ fontSize: 30, color: c.amber, flexShrink: 0 }} />
-        <Box component="h3" sx={{ m: 0, fontSize: '16.5px', fontWeight: 700, color: c.ink, lineHeight: 1.4 }}>
-          {'আপনার প্যাকেজের মেয়াদ ' + phrase}
-        </Box>
-      </Box>
-      <Box component="p" sx={{ m: 0, fontSize: '14px', color: c.muted, lineHeight: 1.5 }}>
-        {expiryWarningText}
-      </Box>
-      <Button
-        variant="contained"
-        color="warning"
-        onClick={onOpenPackages}
-        sx={{ borderRadius: '12px', fontSize: '15.5px', fontWeight: 700, py: '10px', color: c.white }}
-      >
+    <TintedAlert colour={c.amber} className="expiry-warning">
+      <div className="expiry-head">
+        <WarningRounded className="expiry-icon" />
+        <h3 className="expiry-title">{'আপনার প্যাকেজের মেয়াদ ' + phrase}</h3>
+      </div>
+      <p className="expiry-text">{expiryWarningText}</p>
+      <Button variant="contained" color="warning" onClick={onOpenPackages} className="expiry-button">
         প্যাকেজ কিনতে যোগাযোগ করুন
       </Button>
     </TintedAlert>

@@ -218,19 +218,34 @@ export async function showModeBlocked(
   );
 }
 
+// The tab's own elements are plain, on one fixed style sheet: the tab redraws every second. The
+// doubled class outranks the toolkit's own rules on the same element (not its disabled state's).
+const sheet = `
+.home-tab {
+  flex: 1 0 auto; display: flex; flex-direction: column; gap: 14px; padding: 12px 16px 24px; box-sizing: border-box;
+}
+.home-hint { margin: 0; text-align: center; color: ${c.ink}; font-size: 14.5px; line-height: 1.45; }
+.home-reconnect.home-reconnect {
+  border-radius: 14px; color: ${c.brandBlue}; border-color: ${withOpacity(c.brandBlue, 0.55)}; font-weight: 700;
+  padding-top: 10px; padding-bottom: 10px;
+}
+.home-reconnect-icon.home-reconnect-icon { font-size: 18px !important; }
+.trust-strip.trust-strip { border-radius: 14px; background-color: #F0FDF4; border: 1px solid #86EFAC; }
+.trust-strip-icon.trust-strip-icon { font-size: 20px; color: #16A34A; flex-shrink: 0; }
+.trust-strip-text { flex: 1; color: #166534; font-size: 13.5px; font-weight: 600; }
+`;
+
 /** The green strip that leads to the security page. */
 const TrustStrip = memo(function TrustStrip() {
   const openPage = usePageOpener();
   return (
     <NoticeStrip
       onClick={() => openPage('securityInfo', (page) => void pageStack.push(page))}
-      sx={{ borderRadius: '14px', backgroundColor: '#F0FDF4', border: '1px solid #86EFAC' }}
+      className="trust-strip"
     >
-      <ShieldOutlined sx={{ fontSize: 20, color: '#16A34A', flexShrink: 0 }} />
-      <Box component="span" sx={{ flex: 1, color: '#166534', fontSize: '13.5px', fontWeight: 600 }}>
-        আপনার তথ্য নিরাপদ · টাকা ফেরতের গ্যারান্টি
-      </Box>
-      <ChevronRight sx={{ fontSize: 20, color: '#16A34A', flexShrink: 0 }} />
+      <ShieldOutlined className="trust-strip-icon" />
+      <span className="trust-strip-text">আপনার তথ্য নিরাপদ · টাকা ফেরতের গ্যারান্টি</span>
+      <ChevronRight className="trust-strip-icon" />
     </NoticeStrip>
   );
 });
@@ -310,29 +325,17 @@ export function HomeScreen({ onOpenPackages, onOpenWallet }: HomeScreenProps) {
   };
 
   return (
-    <Box
-      sx={{
-        flex: '1 0 auto',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '14px',
-        px: '16px',
-        pt: '12px',
-        pb: '24px',
-        boxSizing: 'border-box',
-      }}
-    >
+    <div className="home-tab">
+      <style href="home-tab" precedence="low">
+        {sheet}
+      </style>
       <ScamWarningStrip />
       <HomeHelpBanner dnsHost={dnsHost} />
       {suspended && <SuspendedNotice />}
       {expiryPhrase !== null && <ExpiryWarning phrase={expiryPhrase} onOpenPackages={openPackages} />}
-      <Box
-        component="p"
-        data-testid="home-hint"
-        sx={{ m: 0, textAlign: 'center', color: c.ink, fontSize: '14.5px', lineHeight: 1.45 }}
-      >
+      <p data-testid="home-hint" className="home-hint">
         {hintText(status, shownMode, dnsActive, connected)}
-      </Box>
+      </p>
       {speedShown && <SpeedSection />}
       <SlideConnectButton
         label={status === AccountStatus.expired ? 'প্যাকেজ কিনুন' : 'Swipe to Connect'}
@@ -347,15 +350,9 @@ export function HomeScreen({ onOpenPackages, onOpenWallet }: HomeScreenProps) {
           variant="outlined"
           fullWidth
           disabled={busy}
-          startIcon={<Refresh sx={{ fontSize: '18px !important' }} />}
+          startIcon={<Refresh className="home-reconnect-icon" />}
           onClick={() => void onReconnect()}
-          sx={{
-            borderRadius: '14px',
-            color: c.brandBlue,
-            borderColor: withOpacity(c.brandBlue, 0.55),
-            fontWeight: 700,
-            py: '10px',
-          }}
+          className="home-reconnect"
         >
           Reconnect
         </Button>
@@ -364,6 +361,6 @@ export function HomeScreen({ onOpenPackages, onOpenWallet }: HomeScreenProps) {
       <ShortcutRow mode={shownMode} enabled={switchedOn} />
       <TrustStrip />
       <StatusCard mode={shownMode} connected={connected} dnsActive={dnsActive} onOpenWallet={openWallet} />
-    </Box>
+    </div>
   );
 }

@@ -102,9 +102,10 @@ describe('ShellScreen', () => {
     const before = emotionRules();
     renderShell();
     await screen.findByRole('switch', {}, { timeout: 10_000 });
-    // What is left is mostly the toolkit's: its buttons, icons, dividers and tabs. Each own element
-    // written with sx adds rules, and the home tab redraws every second.
-    expect(emotionRules() - before).toBeLessThanOrEqual(103);
+    // What is left: the shell's app bar and navigation bar, the slide control, and the toolkit's
+    // buttons, icons and divider. Each own element written with sx adds rules, and the home tab
+    // redraws every second.
+    expect(emotionRules() - before).toBeLessThanOrEqual(84);
   });
 
   it('registers its listener, starts the ticker, loads the apps, and checks for updates after the first frame', async () => {
