@@ -68,7 +68,8 @@ declare module '@mui/material/Typography' {
 }
 
 const c = OrbelColors;
-const colourFade = `background-color ${themeChangeMs}ms ease, color ${themeChangeMs}ms ease`;
+/** How surfaces fade their colours on a theme change. */
+export const colourFade = `background-color ${themeChangeMs}ms ease, color ${themeChangeMs}ms ease`;
 
 // The text roles, by their Material 3 names; MUI's own variants map onto them below.
 const titleLarge = { fontSize: '22px', lineHeight: 1.27, fontWeight: 700, color: c.ink };

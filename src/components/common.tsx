@@ -250,37 +250,61 @@ export function GlowLogo({ size }: { size: number }) {
   );
 }
 
+const dnsStart = '#06B6D4';
+const dnsEnd = '#0284C7';
+const dotOn = '#34D399';
+
+// The brand's badge and name, and the DNS chip, on one fixed sheet; their sizes go into `style`
+// and the chip's dot follows its data-active attribute.
+const brandSheet = `
+.brand-badge {
+  border-radius: 50%; background: ${OrbelGradients.brandDiagonal}; display: flex; align-items: center;
+  justify-content: center; flex-shrink: 0; color: ${c.white}; font-weight: 900; line-height: 1;
+}
+.brand-name { color: ${c.sky}; font-weight: 700; line-height: 1.2; }
+.dns-chip {
+  display: inline-flex; align-items: center; gap: 5px; padding: 5px 10px; border-radius: 999px;
+  background: linear-gradient(to bottom right, ${dnsStart}, ${dnsEnd}); border: 1px solid ${withOpacity(c.white, 0.35)};
+  box-shadow: 0 3px 10px ${withOpacity(dnsStart, 0.35)}; color: ${c.white}; flex-shrink: 0;
+}
+.dns-chip-icon.dns-chip-icon { font-size: 15.5px; color: ${c.white}; }
+.dns-chip-text { font-size: 13.5px; font-weight: 700; letter-spacing: 0.5px; line-height: 1.2; }
+.dns-dot {
+  width: 8px; height: 8px; margin-left: 1px; box-sizing: border-box; border-radius: 50%;
+  background-color: ${withOpacity(c.white, 0.45)}; border: none; box-shadow: none;
+}
+.dns-dot[data-active="true"] {
+  background-color: ${dotOn}; border: 1.6px solid ${withOpacity(c.white, 0.55)}; box-shadow: 0 0 8px ${dotOn};
+}
+`;
+
+const brandStyle = (
+  <style href="brand" precedence="low">
+    {brandSheet}
+  </style>
+);
+
 /** A brand-gradient circle with the product's initial. */
 export function GoldBrandBadge({ size }: { size: number }) {
   return (
-    <Box
+    <div
       aria-hidden
-      sx={{
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        background: OrbelGradients.brandDiagonal,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flexShrink: 0,
-        color: c.white,
-        fontSize: `${0.52 * size}px`,
-        fontWeight: 900,
-        lineHeight: 1,
-      }}
+      className="brand-badge"
+      style={{ width: size, height: size, fontSize: `${0.52 * size}px` }}
     >
+      {brandStyle}
       {productName.charAt(0).toUpperCase()}
-    </Box>
+    </div>
   );
 }
 
 /** The product name in sky. */
 export function GoldBrandText({ size = 19 }: { size?: number }) {
   return (
-    <Box component="span" sx={{ color: c.sky, fontSize: `${size}px`, fontWeight: 700, lineHeight: 1.2 }}>
+    <span className="brand-name" style={{ fontSize: `${size}px` }}>
+      {brandStyle}
       {productName}
-    </Box>
+    </span>
   );
 }
 
@@ -320,53 +344,14 @@ export function UserIdButton({ userId, height = 52 }: { userId: string; height?:
   );
 }
 
-const dnsStart = '#06B6D4';
-const dnsEnd = '#0284C7';
-const dotOn = '#34D399';
-
 /** A cyan pill "DNS" with a dot that glows green while DNS Mode is in effect. */
 export function DnsStatusChip({ active }: { active: boolean }) {
   return (
-    <Box
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: '5px',
-        px: '10px',
-        py: '5px',
-        borderRadius: '999px',
-        background: `linear-gradient(to bottom right, ${dnsStart}, ${dnsEnd})`,
-        border: `1px solid ${withOpacity(c.white, 0.35)}`,
-        boxShadow: `0 3px 10px ${withOpacity(dnsStart, 0.35)}`,
-        color: c.white,
-        flexShrink: 0,
-      }}
-    >
-      <Public sx={{ fontSize: 15.5, color: c.white }} />
-      <Box
-        component="span"
-        sx={{ fontSize: '13.5px', fontWeight: 700, letterSpacing: '0.5px', lineHeight: 1.2 }}
-      >
-        DNS
-      </Box>
-      <Box
-        data-testid="dns-dot"
-        data-active={active}
-        sx={{
-          width: 8,
-          height: 8,
-          ml: '1px',
-          boxSizing: 'border-box',
-          borderRadius: '50%',
-          ...(active
-            ? {
-                backgroundColor: dotOn,
-                border: `1.6px solid ${withOpacity(c.white, 0.55)}`,
-                boxShadow: `0 0 8px ${dotOn}`,
-              }
-            : { backgroundColor: withOpacity(c.white, 0.45), border: 'none', boxShadow: 'none' }),
-        }}
-      />
-    </Box>
+    <div className="dns-chip">
+      {brandStyle}
+      <Public className="dns-chip-icon" />
+      <span className="dns-chip-text">DNS</span>
+      <div data-testid="dns-dot" data-active={active} className="dns-dot" />
+    </div>
   );
 }

@@ -1,10 +1,6 @@
 import Menu from '@mui/icons-material/Menu';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import {
   memo,
   startTransition,
@@ -21,7 +17,7 @@ import { AppDrawer, shellDestinations, type ShellDestination } from '../componen
 import { DnsStatusChip, GoldBrandBadge, GoldBrandText } from '../components/common';
 import { appState } from '../services/app_state';
 import { UpdateService, type UpdateInfo, type UpdatePromptReason } from '../services/update_service';
-import { OrbelColors, OrbelGradients, withOpacity } from '../theme';
+import { colourFade, OrbelColors, OrbelGradients, withOpacity } from '../theme';
 import { InFront } from '../ui/in_front';
 import { pageStack } from '../ui/navigation';
 import { pages, preparePage, type Pages } from '../ui/pages';
@@ -37,6 +33,58 @@ const navBarTop = 6;
 const navBarBottom = 12;
 /** Space the floating bar takes from the bottom edge, without the system inset. */
 export const navBarSpace = navBarHeight + navBarTop + navBarBottom;
+
+// The shell's own elements are plain, on one fixed style sheet: the app bar, the tab panels and the
+// navigation bar add no style work to any draw. The selected tile and the hidden panels follow
+// their aria-selected and aria-hidden attributes; the doubled class outranks the toolkit's own
+// rule on the same element.
+const sheet = `
+.shell-root {
+  flex: 1; min-height: 0; display: flex; flex-direction: column; background: linear-gradient(180deg, ${c.page}, ${c.white});
+}
+.shell-app-bar {
+  display: flex; flex-direction: column; width: 100%; box-sizing: border-box; flex-shrink: 0; position: static;
+  padding-top: env(safe-area-inset-top); background-color: ${c.page}; color: ${c.ink}; transition: ${colourFade};
+}
+.shell-toolbar {
+  position: relative; display: grid; grid-template-columns: 1fr auto 1fr; column-gap: 8px; align-items: center;
+  padding: 0 4px; min-height: 56px;
+}
+.shell-menu.shell-menu { color: ${c.ink}; }
+.shell-brand { display: flex; align-items: center; gap: 10px; }
+.shell-chip-slot { display: flex; justify-content: flex-end; padding-right: 12px; }
+.shell-main { flex: 1; min-height: 0; position: relative; }
+/* A hidden tab's contents are neither laid out nor painted, yet keep their state and scroll
+   positions. 'inherit', not 'visible': the shell's own page layer hides it while a page is pushed. */
+.shell-tab {
+  position: absolute; inset: 0; overflow-y: auto; overflow-x: hidden; display: flex; flex-direction: column;
+  content-visibility: visible; visibility: inherit;
+}
+.shell-tab[aria-hidden="true"] { content-visibility: hidden; visibility: hidden; }
+.nav-bar-box { flex-shrink: 0; padding-bottom: env(safe-area-inset-bottom); }
+.nav-bar {
+  height: ${navBarHeight}px; box-sizing: border-box; margin: ${navBarTop}px 12px ${navBarBottom}px; display: flex;
+  border-radius: 22px; border: 1px solid ${c.hairline}; background: ${OrbelGradients.card};
+  box-shadow: 0 10px 26px ${withOpacity(c.ink, 0.1)};
+}
+.nav-tile.nav-tile {
+  flex: 1 1 0; min-width: 0; margin: 5px; border-radius: 17px; display: flex; flex-direction: column;
+  align-items: center; justify-content: center; padding: 0 2px; background: transparent; box-shadow: none;
+}
+.nav-tile.nav-tile[aria-selected="true"] {
+  background: ${OrbelGradients.brand}; box-shadow: 0 6px 14px ${withOpacity(c.brandBlue, 0.35)};
+}
+.nav-icon.nav-icon { font-size: 23px; color: ${c.muted}; }
+.nav-gap { height: 3px; }
+.nav-label-box { display: flex; justify-content: center; width: 100%; overflow: hidden; }
+.nav-label { font-size: 11px; line-height: 1.3; color: ${c.muted}; font-weight: 500; white-space: nowrap; flex-shrink: 0; }
+.nav-tile[aria-selected="true"] .nav-icon.nav-icon, .nav-tile[aria-selected="true"] .nav-label { color: ${c.white}; }
+.nav-tile[aria-selected="true"] .nav-label { font-weight: 700; }
+/* Lifts the snack messages above the floating bar while the shell is the page shown. */
+body:has([data-page-layer]:not([inert]) [data-shell-root]) .MuiSnackbar-anchorOriginBottomCenter {
+  bottom: calc(${navBarSpace + 8}px + env(safe-area-inset-bottom));
+}
+`;
 
 const tabApps = 1;
 export const tabPackages = 2;
@@ -100,17 +148,11 @@ function useOneLabelSize(bar: RefObject<HTMLElement | null>): void {
 }
 
 /** A tile's label on one line; `useOneLabelSize` shrinks it with the others when it does not fit. */
-function NavLabel({ text, sx }: { text: string; sx: Record<string, unknown> }) {
+function NavLabel({ text }: { text: string }) {
   return (
-    <Box
-      component="span"
-      data-nav-label=""
-      sx={{ display: 'flex', justifyContent: 'center', width: '100%', overflow: 'hidden' }}
-    >
-      <Box component="span" sx={{ ...sx, whiteSpace: 'nowrap', flexShrink: 0 }}>
-        {text}
-      </Box>
-    </Box>
+    <span data-nav-label="" className="nav-label-box">
+      <span className="nav-label">{text}</span>
+    </span>
   );
 }
 
@@ -124,33 +166,17 @@ function _NavTile({
   onTap: () => void;
 }) {
   const Icon = item.icon;
-  const colour = selected ? c.white : c.muted;
   return (
     <ButtonBase
       role="tab"
       aria-selected={selected}
       aria-label={item.label}
       onClick={onTap}
-      sx={{
-        flex: '1 1 0',
-        minWidth: 0,
-        m: '5px',
-        borderRadius: '17px',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        px: '2px',
-        background: selected ? OrbelGradients.brand : 'transparent',
-        boxShadow: selected ? `0 6px 14px ${withOpacity(c.brandBlue, 0.35)}` : 'none',
-      }}
+      className="nav-tile"
     >
-      <Icon sx={{ fontSize: 23, color: colour }} />
-      <Box sx={{ height: '3px' }} />
-      <NavLabel
-        text={item.label}
-        sx={{ fontSize: '11px', lineHeight: 1.3, color: colour, fontWeight: selected ? 700 : 500 }}
-      />
+      <Icon className="nav-icon" />
+      <div className="nav-gap" />
+      <NavLabel text={item.label} />
     </ButtonBase>
   );
 }
@@ -166,29 +192,13 @@ const _GlassNavBar = memo(function GlassNavBar({
   const barRef = useRef<HTMLDivElement>(null);
   useOneLabelSize(barRef);
   return (
-    <Box component="nav" aria-label="নেভিগেশন" sx={{ flexShrink: 0, pb: 'env(safe-area-inset-bottom)' }}>
-      <Box
-        ref={barRef}
-        role="tablist"
-        aria-label="নেভিগেশন"
-        sx={{
-          height: navBarHeight,
-          boxSizing: 'border-box',
-          mx: '12px',
-          mt: `${navBarTop}px`,
-          mb: `${navBarBottom}px`,
-          display: 'flex',
-          borderRadius: '22px',
-          border: `1px solid ${c.hairline}`,
-          background: OrbelGradients.card,
-          boxShadow: `0 10px 26px ${withOpacity(c.ink, 0.1)}`,
-        }}
-      >
+    <nav aria-label="নেভিগেশন" className="nav-bar-box">
+      <div ref={barRef} role="tablist" aria-label="নেভিগেশন" className="nav-bar">
         {shellDestinations.map((item, i) => (
           <_NavTile key={item.label} item={item} selected={i === selectedIndex} onTap={() => onSelect(i)} />
         ))}
-      </Box>
-    </Box>
+      </div>
+    </nav>
   );
 });
 
@@ -200,44 +210,24 @@ function ShellDnsChip() {
 
 const _AppBar = memo(function _AppBar({ onMenu }: { onMenu: () => void }) {
   return (
-    <AppBar sx={{ pt: 'env(safe-area-inset-top)' }}>
-      <Toolbar
-        sx={{
-          display: 'grid',
-          gridTemplateColumns: '1fr auto 1fr',
-          columnGap: '8px',
-          alignItems: 'center',
-          px: '4px !important',
-          minHeight: '56px !important',
-        }}
-      >
-        <Box>
-          <IconButton aria-label="মেনু খুলুন" onClick={onMenu} sx={{ color: c.ink }}>
+    <header className="shell-app-bar">
+      <div className="shell-toolbar">
+        <div>
+          <IconButton aria-label="মেনু খুলুন" onClick={onMenu} className="shell-menu">
             <Menu />
           </IconButton>
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+        </div>
+        <div className="shell-brand">
           <GoldBrandBadge size={32} />
           <GoldBrandText size={19} />
-        </Box>
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end', pr: '12px' }}>
+        </div>
+        <div className="shell-chip-slot">
           <ShellDnsChip />
-        </Box>
-      </Toolbar>
-    </AppBar>
+        </div>
+      </div>
+    </header>
   );
 });
-
-/** Lifts the snack messages above the floating bar while the shell is the page shown. */
-const snackLift = (
-  <GlobalStyles
-    styles={{
-      'body:has([data-page-layer]:not([inert]) [data-shell-root]) .MuiSnackbar-anchorOriginBottomCenter': {
-        bottom: `calc(${navBarSpace + 8}px + env(safe-area-inset-bottom))`,
-      },
-    }}
-  />
-);
 
 /**
  * The main screen of a logged-in user: app bar with the DNS chip, six tab pages kept alive side by
@@ -347,52 +337,33 @@ export function ShellScreen() {
   });
 
   return (
-    <Box
-      data-shell-root=""
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: `linear-gradient(180deg, ${c.page}, ${c.white})`,
-      }}
-    >
-      {snackLift}
+    <div data-shell-root="" className="shell-root">
+      <style href="shell" precedence="low">
+        {sheet}
+      </style>
       <_AppBar onMenu={openDrawer} />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <main className="shell-main">
         {tabs.map((page, i) => {
           const shown = i === selectedIndex;
           return (
-            <Box
+            <div
               key={i}
               role="tabpanel"
               aria-label={shellDestinations[i].label}
               aria-hidden={shown ? undefined : true}
               inert={!shown}
               data-tab-index={i}
-              sx={{
-                position: 'absolute',
-                inset: 0,
-                overflowY: 'auto',
-                overflowX: 'hidden',
-                display: 'flex',
-                flexDirection: 'column',
-                // A hidden tab's contents are neither laid out nor painted, yet keep their state and
-                // scroll positions. 'inherit', not 'visible': the shell's own page layer hides it
-                // while a page is pushed.
-                contentVisibility: shown ? 'visible' : 'hidden',
-                visibility: shown ? 'inherit' : 'hidden',
-              }}
+              className="shell-tab"
             >
               <InFront inFront={shown}>
                 {/* Mounted from the start, so that opening a tab in a transition keeps the shown
                     tab on screen until the new page's code is here, instead of an empty panel. */}
                 <Suspense fallback={null}>{opened.has(i) ? page : null}</Suspense>
               </InFront>
-            </Box>
+            </div>
           );
         })}
-      </Box>
+      </main>
       <_GlassNavBar selectedIndex={selectedIndex} onSelect={_select} />
       <AppDrawer
         open={drawerOpen}
@@ -401,6 +372,6 @@ export function ShellScreen() {
         onSelect={_select}
         onLogout={() => void _logout()}
       />
-    </Box>
+    </div>
   );
 }
