@@ -262,6 +262,14 @@ describe('600 apps', () => {
     expect(screen.getByText('App 600')).toBeInTheDocument();
   });
 
+  /** Scrolls the list to `top` and lets it draw the rows there. */
+  const scrollTo = (top: number) =>
+    act(() => {
+      const list = screen.getByTestId('apps-list');
+      list.scrollTop = top;
+      fireEvent.scroll(list);
+    });
+
   /** The rows in the order of the document: label, and the position they are drawn at. */
   const drawnRows = () =>
     screen.getAllByRole('listitem').map((li) => ({
@@ -297,11 +305,6 @@ describe('600 apps', () => {
     setState({ installedApps: withIcons });
     renderScreen();
     const list = screen.getByTestId('apps-list');
-    const scrollTo = (top: number) =>
-      act(() => {
-        list.scrollTop = top;
-        fireEvent.scroll(list);
-      });
     // Away from the top the window has rows beyond both edges: the pool grows to it once.
     scrollTo(20 * 76);
     const windowSize = drawnRows().length;
@@ -322,12 +325,6 @@ describe('600 apps', () => {
     const mixed = many.map((app, i) => ({ ...app, icon: icons[i % 3]! }));
     setState({ installedApps: mixed, allowed: mixed.filter((_, i) => i % 2 === 0).map((a) => a.package) });
     renderScreen();
-    const list = screen.getByTestId('apps-list');
-    const scrollTo = (top: number) =>
-      act(() => {
-        list.scrollTop = top;
-        fireEvent.scroll(list);
-      });
     // App 004's icon does not draw; its element then shows other apps, and App 004 again.
     fireEvent.error(within(row('App 004')).getByTestId('app-icon'));
     for (const top of [40, 80, 2].map((r) => r * 76)) {
