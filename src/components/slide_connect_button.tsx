@@ -1,7 +1,5 @@
 import Check from '@mui/icons-material/Check';
 import Wifi from '@mui/icons-material/Wifi';
-import Box from '@mui/material/Box';
-import { keyframes } from '@mui/material/styles';
 import {
   useLayoutEffect,
   useRef,
@@ -84,56 +82,55 @@ export interface SlideConnectButtonProps {
   onDisconnect: () => void;
 }
 
-// p runs 0 -> 1 -> 0, linearly, 900 ms each way.
-const pulseGlow = keyframes`
+// The control's elements are plain, on one fixed style sheet: a drag step redraws it and adds no
+// style work. Sizes and positions that follow the drag go into style; the busy knob follows its
+// aria-busy attribute. The doubled class outranks the icons' own rules.
+const sheet = `
+.slide-box { width: 100%; display: flex; justify-content: center; }
+.slide-track {
+  position: relative; height: ${trackHeight}px; flex-shrink: 0; box-sizing: border-box; border-radius: 32px;
+  background: ${OrbelGradients.brand}; border: 1.4px solid ${withOpacity(c.brandBlue, 0.25)}; overflow: hidden; user-select: none;
+}
+.slide-fill {
+  position: absolute; left: 0; top: 0; height: 100%; border-radius: 32px;
+  background: linear-gradient(to right, ${withOpacity(c.white, 0.2)}, ${withOpacity(c.white, 0.05)});
+}
+.slide-gloss {
+  position: absolute; left: 12px; right: 12px; top: 3px; height: 26.88px; border-radius: 32px;
+  background: linear-gradient(180deg, ${withOpacity(c.white, 0.22)}, ${withOpacity(c.white, 0)}); pointer-events: none;
+}
+.slide-area {
+  position: absolute; top: 0; bottom: 0; display: flex; align-items: center; justify-content: center; overflow: hidden;
+  pointer-events: none;
+}
+.slide-label-row { display: flex; flex-shrink: 0; white-space: nowrap; line-height: 1.2; }
+.slide-chevron { color: ${withOpacity(c.white, 0.7)}; font-size: 16px; font-weight: 700; white-space: pre; }
+.slide-label { color: ${c.white}; font-size: 16px; font-weight: 700; letter-spacing: 0.3px; white-space: pre; }
+.slide-knob {
+  position: absolute; top: ${knobInset}px; width: ${knobSize}px; height: ${knobSize}px; border-radius: 50%;
+  background-color: ${c.white}; box-shadow: 0 4px 14px ${withOpacity('#000000', 0.3)}; display: flex; align-items: center;
+  justify-content: center; touch-action: none; cursor: grab;
+}
+.slide-knob[aria-busy="true"] { cursor: default; }
+/* Drawn inside the white rim: the track around the knob is brand blue itself. */
+.slide-knob:focus-visible { outline: 3px solid ${c.brandBlue}; outline-offset: -3px; }
+.slide-disc { width: 40px; height: 40px; border-radius: 50%; display: flex; align-items: center; justify-content: center; }
+/* p runs 0 -> 1 -> 0, linearly, 900 ms each way. */
+@keyframes slide-pulse {
   from { box-shadow: 0 0 10px 2px ${withOpacity(c.brandBlue, 0.45)}; }
   to { box-shadow: 0 0 18px 5px ${withOpacity(c.brandBlue, 0.75)}; }
+}
+.slide-disc-busy {
+  background-color: ${c.brandBlue}; box-shadow: 0 0 10px 2px ${withOpacity(c.brandBlue, 0.45)};
+  animation: slide-pulse ${pulseMs}ms linear infinite alternate;
+}
+.slide-disc-on { background-color: ${c.green}; box-shadow: 0 0 10px 2px ${withOpacity(c.green, 0.55)}; }
+.slide-dot {
+  width: 26px; height: 26px; border-radius: 50%; background-color: ${c.red}; box-shadow: 0 0 10px 2px ${withOpacity(c.red, 0.55)};
+}
+.slide-wifi.slide-wifi { font-size: 22px; color: ${c.white}; }
+.slide-check.slide-check { font-size: 24px; color: ${c.white}; }
 `;
-
-const chevronSx = {
-  color: withOpacity(c.white, 0.7),
-  fontSize: 16,
-  fontWeight: 700,
-  whiteSpace: 'pre',
-} as const;
-
-const labelSx = {
-  color: c.white,
-  fontSize: 16,
-  fontWeight: 700,
-  letterSpacing: '0.3px',
-  whiteSpace: 'pre',
-} as const;
-
-const discSx = {
-  width: 40,
-  height: 40,
-  borderRadius: '50%',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-} as const;
-
-const pulseDiscSx = {
-  ...discSx,
-  backgroundColor: c.brandBlue,
-  boxShadow: `0 0 10px 2px ${withOpacity(c.brandBlue, 0.45)}`,
-  animation: `${pulseGlow} ${pulseMs}ms linear infinite alternate`,
-} as const;
-
-const activeDiscSx = {
-  ...discSx,
-  backgroundColor: c.green,
-  boxShadow: `0 0 10px 2px ${withOpacity(c.green, 0.55)}`,
-} as const;
-
-const idleDotSx = {
-  width: 26,
-  height: 26,
-  borderRadius: '50%',
-  backgroundColor: c.red,
-  boxShadow: `0 0 10px 2px ${withOpacity(c.red, 0.55)}`,
-} as const;
 
 interface Drag {
   pointerId: number;
@@ -298,84 +295,36 @@ export function SlideConnectButton({
   const stateColour = active ? c.green : c.red;
 
   return (
-    <Box ref={boxRef} sx={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
-      <Box
+    <div ref={boxRef} className="slide-box">
+      <style href="slide-connect" precedence="low">
+        {sheet}
+      </style>
+      <div
         data-testid="slide-connect-track"
         data-position={g.position}
+        className="slide-track"
         // Sizes and positions change with every drag step: inline styles, never new CSS rules.
         style={{ width: g.track, boxShadow: `0 6px 18px ${withOpacity(stateColour, 0.25)}` }}
-        sx={{
-          position: 'relative',
-          height: trackHeight,
-          flexShrink: 0,
-          boxSizing: 'border-box',
-          borderRadius: '32px',
-          background: OrbelGradients.brand,
-          border: `1.4px solid ${withOpacity(c.brandBlue, 0.25)}`,
-          overflow: 'hidden',
-          userSelect: 'none',
-        }}
       >
-        <Box
-          style={{ width: g.fillWidth }}
-          sx={{
-            position: 'absolute',
-            left: 0,
-            top: 0,
-            height: '100%',
-            borderRadius: '32px',
-            background: `linear-gradient(to right, ${withOpacity(c.white, 0.2)}, ${withOpacity(c.white, 0.05)})`,
-          }}
-        />
-        <Box
-          sx={{
-            position: 'absolute',
-            left: 12,
-            right: 12,
-            top: 3,
-            height: 26.88,
-            borderRadius: '32px',
-            background: `linear-gradient(180deg, ${withOpacity(c.white, 0.22)}, ${withOpacity(c.white, 0)})`,
-            pointerEvents: 'none',
-          }}
-        />
-        <Box
-          ref={areaRef}
-          style={{ left: g.labelLeft, right: g.labelRight }}
-          sx={{
-            position: 'absolute',
-            top: 0,
-            bottom: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            overflow: 'hidden',
-            pointerEvents: 'none',
-          }}
-        >
+        <div className="slide-fill" style={{ width: g.fillWidth }} />
+        <div className="slide-gloss" />
+        <div ref={areaRef} className="slide-area" style={{ left: g.labelLeft, right: g.labelRight }}>
           {/* Read out when it changes, so that a screen reader hears the operation start and end. */}
-          <Box
-            ref={textRef}
-            data-testid="slide-connect-label"
-            aria-live="polite"
-            sx={{ display: 'flex', flexShrink: 0, whiteSpace: 'nowrap', lineHeight: 1.2 }}
-          >
+          <div ref={textRef} data-testid="slide-connect-label" aria-live="polite" className="slide-label-row">
             {prefix && (
-              <Box component="span" aria-hidden sx={chevronSx}>
+              <span aria-hidden className="slide-chevron">
                 {'>>  '}
-              </Box>
+              </span>
             )}
-            <Box component="span" sx={labelSx}>
-              {text}
-            </Box>
+            <span className="slide-label">{text}</span>
             {suffix && (
-              <Box component="span" aria-hidden sx={chevronSx}>
+              <span aria-hidden className="slide-chevron">
                 {'  <<'}
-              </Box>
+              </span>
             )}
-          </Box>
-        </Box>
-        <Box
+          </div>
+        </div>
+        <div
           role="switch"
           tabIndex={0}
           aria-label={text}
@@ -389,37 +338,22 @@ export function SlideConnectButton({
           onPointerCancel={(e) => endDrag(e, true)}
           onClick={onClick}
           onKeyDown={onKeyDown}
+          className="slide-knob"
           style={{ left: g.knobLeft }}
-          sx={{
-            position: 'absolute',
-            top: knobInset,
-            width: knobSize,
-            height: knobSize,
-            borderRadius: '50%',
-            backgroundColor: c.white,
-            boxShadow: `0 4px 14px ${withOpacity('#000000', 0.3)}`,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            touchAction: 'none',
-            cursor: busy ? 'default' : 'grab',
-            // Drawn inside the white rim: the track around the knob is brand blue itself.
-            '&:focus-visible': { outline: `3px solid ${c.brandBlue}`, outlineOffset: '-3px' },
-          }}
         >
           {busy ? (
-            <Box data-testid="slide-connect-pulse" sx={pulseDiscSx}>
-              <Wifi sx={{ fontSize: 22, color: c.white }} />
-            </Box>
+            <div data-testid="slide-connect-pulse" className="slide-disc slide-disc-busy">
+              <Wifi className="slide-wifi" />
+            </div>
           ) : active ? (
-            <Box sx={activeDiscSx}>
-              <Check sx={{ fontSize: 24, color: c.white }} />
-            </Box>
+            <div className="slide-disc slide-disc-on">
+              <Check className="slide-check" />
+            </div>
           ) : (
-            <Box sx={idleDotSx} />
+            <div className="slide-dot" />
           )}
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </div>
+    </div>
   );
 }

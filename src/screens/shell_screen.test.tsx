@@ -102,9 +102,9 @@ describe('ShellScreen', () => {
     const before = emotionRules();
     renderShell();
     await screen.findByRole('switch', {}, { timeout: 10_000 });
-    // What is left: the slide control, two cards, and the toolkit's buttons, icons and divider.
-    // Each own element written with sx adds rules, and the home tab redraws every second.
-    expect(emotionRules() - before).toBeLessThanOrEqual(33);
+    // What is left: two cards and the toolkit's buttons, icons and divider. Each own element
+    // written with sx adds rules, and the home tab redraws every second.
+    expect(emotionRules() - before).toBeLessThanOrEqual(22);
   });
 
   it('registers its listener, starts the ticker, loads the apps, and checks for updates after the first frame', async () => {
