@@ -163,9 +163,13 @@ test.describe('login', () => {
       expect(await sheet.evaluate((node) => node.contains(document.activeElement))).toBe(true);
       // Not the search field: on a phone that would raise the keyboard over the list.
       await expect(sheet.getByRole('textbox')).not.toBeFocused();
+      // Nothing behind the sheet scrolls while it is open.
+      const rootOverflow = () => page.evaluate(() => getComputedStyle(document.documentElement).overflowY);
+      expect(await rootOverflow()).toBe('hidden');
       await dismiss(page);
       await expect(sheet).toBeHidden();
       await expect(button).toBeFocused();
+      expect(await rootOverflow()).not.toBe('hidden');
     });
   }
 

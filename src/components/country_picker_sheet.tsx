@@ -16,6 +16,13 @@ export interface CountryPickerSheetProps {
 const exitMs = 195;
 
 /**
+ * On the root while the sheet is open, so that nothing behind it scrolls. A class and not a
+ * `:has()` rule: opening then restyles the root alone, without the browser searching the page.
+ */
+const pageHeld = 'country-sheet-open';
+const holdPage = (held: boolean) => document.documentElement.classList.toggle(pageHeld, held);
+
+/**
  * The country list in a sheet from the bottom edge, 78 % of the screen high, searchable by name,
  * code and "+code". Each mount starts with an empty search; a tap on a row closes it with that row.
  * The platform's own modal dialog: the browser makes the page behind inert, moves the focus in and
@@ -24,11 +31,15 @@ const exitMs = 195;
 export default function CountryPickerSheet({ open, selected, onClose }: CountryPickerSheetProps) {
   const dialogRef = useRef<HTMLDialogElement>(null);
   const [gone, setGone] = useState(false);
+  useEffect(() => () => void holdPage(false), []);
   useEffect(() => {
     const dialog = dialogRef.current;
     if (dialog === null) return undefined;
     if (open) {
-      if (!dialog.open) dialog.showModal();
+      if (!dialog.open) {
+        holdPage(true);
+        dialog.showModal();
+      }
       return undefined;
     }
     if (!dialog.open) return undefined;
@@ -51,6 +62,7 @@ export default function CountryPickerSheet({ open, selected, onClose }: CountryP
       }}
       onClose={() => {
         // However it closed (the browser may close it itself on a second Escape), it is dismissed.
+        holdPage(false);
         setGone(true);
         onClose(undefined);
       }}

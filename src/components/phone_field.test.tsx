@@ -153,6 +153,21 @@ describe('the country picker', () => {
     expect(countryButton()).toHaveTextContent('+966');
   });
 
+  it('holds the page behind still while open, and lets it go however the sheet ends', async () => {
+    const user = userEvent.setup();
+    const held = () => document.documentElement.classList.contains('country-sheet-open');
+    const { unmount } = render(<Host />);
+    await openPicker(user);
+    expect(held()).toBe(true);
+    await user.keyboard('{Escape}');
+    await sheetGone();
+    expect(held()).toBe(false);
+    // The screen leaves with the sheet still open.
+    await openPicker(user);
+    unmount();
+    expect(held()).toBe(false);
+  });
+
   it('starts each opening with an empty search', async () => {
     const user = userEvent.setup();
     render(<Host />);
