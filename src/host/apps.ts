@@ -1,3 +1,7 @@
+import { hostPrefix, readJson, writeJson, type HostStorage } from './host_storage';
+
+const iconsKey = `${hostPrefix}icons`;
+
 /** One app of the simulated phone; `icon` is Base64 PNG without the "data:" prefix. */
 export interface SimulatedApp {
   label: string;
@@ -82,23 +86,59 @@ export function canvasIconPainter(size = 96): IconPainter {
   };
 }
 
-/** Icons drawn once per package and label. */
+/**
+ * Icons drawn once per package and label, and kept with the phone's state when it has storage:
+ * painting and encoding them is the costliest part of a simulated phone's start. Only the icons of
+ * the apps last listed are kept.
+ */
 export class IconCache {
   private readonly painter: IconPainter;
-  private readonly cache = new Map<string, string>();
+  private readonly storage: HostStorage | null;
+  private painted: Map<string, string> | null = null;
 
-  constructor(painter: IconPainter) {
+  constructor(painter: IconPainter, storage: HostStorage | null = null) {
     this.painter = painter;
+    this.storage = storage;
   }
 
-  iconFor(app: SimulatedApp): string {
-    if (app.icon !== undefined) return app.icon;
-    const cacheKey = `${app.package}\n${app.label}`;
-    let icon = this.cache.get(cacheKey);
-    if (icon === undefined) {
-      icon = this.painter(app.label, app.package);
-      this.cache.set(cacheKey, icon);
+  iconsFor(apps: readonly SimulatedApp[]): string[] {
+    const painted = this._loaded();
+    const listed = new Map<string, string>();
+    let changed = false;
+    const icons = apps.map((app) => {
+      if (app.icon !== undefined) return app.icon;
+      const key = `${app.package}\n${app.label}`;
+      let icon = painted.get(key);
+      if (icon === undefined) {
+        icon = this.painter(app.label, app.package);
+        painted.set(key, icon);
+        changed = true;
+      }
+      listed.set(key, icon);
+      return icon;
+    });
+    if (changed || listed.size !== painted.size) this._keep(listed);
+    return icons;
+  }
+
+  private _loaded(): Map<string, string> {
+    if (this.painted !== null) return this.painted;
+    const saved = this.storage === null ? null : readJson(this.storage, iconsKey);
+    const entries =
+      typeof saved === 'object' && saved !== null && !Array.isArray(saved) ? Object.entries(saved) : [];
+    this.painted = new Map(
+      entries.filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+    );
+    return this.painted;
+  }
+
+  private _keep(icons: Map<string, string>): void {
+    this.painted = icons;
+    if (this.storage === null) return;
+    try {
+      writeJson(this.storage, iconsKey, Object.fromEntries(icons));
+    } catch {
+      // A full storage only costs painting them again on the next start.
     }
-    return icon;
   }
 }

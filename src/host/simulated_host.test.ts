@@ -34,6 +34,7 @@ class Phone {
   clock = 1_000_000;
   randomValues = [0.1, 0.9, 0.4, 0.7];
   randomIndex = 0;
+  painted: string[] = [];
   host = this._build();
   channel = new MethodChannel('kelvora/native', this.host);
 
@@ -43,7 +44,10 @@ class Phone {
       secure: new SecurePrefs(this.secureBackend),
       tempFiles: this.tempFiles,
       ui: this.ui,
-      icons: new IconCache((label) => `icon-of-${label}`),
+      icons: new IconCache((label) => {
+        this.painted.push(label);
+        return `icon-of-${label}`;
+      }, this.storage),
       versionCode: 118,
       deviceLabel: 'Chrome on Linux',
       appName: 'Quorvel',
@@ -369,6 +373,30 @@ describe('apps and links', () => {
     expect(await phone.call('getInstalledApps')).toEqual([
       { label: 'Only', package: 'x.only', icon: 'AAAA' },
     ]);
+  });
+
+  it('paints each icon once per phone: a reload takes them from storage, a renamed app is painted anew', async () => {
+    const first = await phone.call('getInstalledApps');
+    const defaults = phone.painted.length;
+    expect(defaults).toBeGreaterThan(10);
+    phone.reload();
+    expect(await phone.call('getInstalledApps')).toEqual(first);
+    expect(phone.painted.length).toBe(defaults);
+
+    phone.host.configure({
+      installedApps: [
+        { label: 'bKash', package: 'com.bKash.customerapp' },
+        { label: 'bKash Lite', package: 'com.konasl.nagad' },
+      ],
+    });
+    phone.reload();
+    expect(await phone.call('getInstalledApps')).toEqual([
+      { label: 'bKash', package: 'com.bKash.customerapp', icon: 'icon-of-bKash' },
+      { label: 'bKash Lite', package: 'com.konasl.nagad', icon: 'icon-of-bKash Lite' },
+    ]);
+    expect(phone.painted.slice(defaults)).toEqual(['bKash Lite']);
+    // Only the icons of the apps now installed are kept.
+    expect([...phone.storage.items.values()].join('')).not.toContain('icon-of-Nagad');
   });
 
   it.each([

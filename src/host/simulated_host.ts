@@ -192,12 +192,14 @@ export class SimulatedHost implements ChannelTransport {
     removeSecurePref: (args) => this._secure(() => this.deps.secure.remove(_text(args, 'key'))),
     getDeviceId: () => this.device.deviceId,
     getDeviceLabel: () => this.device.deviceLabel,
-    getInstalledApps: () =>
-      this.device.installedApps.map((app) => ({
+    getInstalledApps: () => {
+      const icons = this.deps.icons.iconsFor(this.device.installedApps);
+      return this.device.installedApps.map((app, index) => ({
         label: app.label,
         package: app.package,
-        icon: this.deps.icons.iconFor(app),
-      })),
+        icon: icons[index],
+      }));
+    },
     launchApp: (args) => this._launch(_text(args, 'package')),
     startTunnel: (args) => this._startTunnel(args),
     stopTunnel: () => {

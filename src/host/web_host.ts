@@ -17,12 +17,13 @@ const appName = 'Quorvel';
 export function installWebHost(): void {
   if (window.kelvoraHost !== undefined) return;
   const files = opfsTempFiles;
+  const storage = browserHostStorage();
   const device: SimulatedHost = new SimulatedHost({
-    storage: browserHostStorage(),
+    storage,
     secure: new SecurePrefs(browserSecureBackend()),
     tempFiles: files,
     ui: domHostUi(appName, () => device),
-    icons: new IconCache(canvasIconPainter()),
+    icons: new IconCache(canvasIconPainter(), storage),
     versionCode,
     deviceLabel: deviceLabelFrom(navigator.userAgent),
     appName,
