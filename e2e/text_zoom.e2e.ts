@@ -67,3 +67,29 @@ for (const width of [390, 320]) {
     expect(cut).toEqual([]);
   });
 }
+
+test('at 320 px with 130 % text the country rows grow to hold their names', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await openApp(page);
+  await page.getByRole('button', { name: /\+880/ }).click();
+  const sheet = page.getByRole('dialog');
+  await sheet.getByRole('textbox').fill('Sa');
+  await expect(sheet.getByRole('option', { name: /Saint Vincent and the Grenadines/ })).toBeVisible();
+  await zoomText(page, 1.3);
+  await expect
+    .poll(() =>
+      sheet.getByRole('option').evaluateAll((rows) =>
+        rows.flatMap((row, i) => {
+          const box = row.getBoundingClientRect();
+          const next = rows[i + 1]?.getBoundingClientRect();
+          const faults: string[] = [];
+          if (row.scrollHeight > row.clientHeight + 1) faults.push(`${row.textContent} runs out below`);
+          if (next !== undefined && next.top < box.bottom - 1)
+            faults.push(`${row.textContent} under the next`);
+          return faults;
+        }),
+      ),
+    )
+    .toEqual([]);
+  await page.screenshot({ path: 'screenshots/zoom130_320_country_sheet.png' });
+});

@@ -1,6 +1,6 @@
 import { elementScroll, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { filterCountries, type Country } from '../countries';
+import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { countryTable, filterCountries, type Country } from '../countries';
 import { layoutFreeSizing } from '../ui/virtual_list';
 import './country_picker_sheet.css';
 import { countryPickerTitle, countrySearchHint } from './country_picker_texts';
@@ -82,10 +82,47 @@ export default function CountryPickerSheet({ open, selected, onClose }: CountryP
 }
 
 /**
- * Every row is 52 high: one line, or two within the same height when a long name wraps on the
- * narrowest phones. A fixed height lets the list place rows without measuring any of them.
+ * All rows are of one height, so the list places them without measuring any: 52, which holds one
+ * line or two when a long name wraps on the narrowest phones, or more where the phone's text is
+ * larger. A hidden copy of the row with the longest title, drawn by CSS only, tells the list that
+ * height whenever it changes.
  */
 const rowHeight = 52;
+
+const longestRow = countryTable.reduce((longest, country) =>
+  rowTitle(country).length > rowTitle(longest).length ? country : longest,
+);
+
+function rowTitle(country: Country): string {
+  return `+${country.dial} (${country.name})`;
+}
+
+/** The rows' height as the hidden row of `ref` has it; `rowHeight` until an observer reports. */
+function useRowPitch(ref: RefObject<HTMLDivElement | null>): number {
+  const [pitch, setPitch] = useState(rowHeight);
+  useEffect(() => {
+    const row = ref.current;
+    if (row === null || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => {
+      const height = entry?.borderBoxSize?.[0]?.blockSize;
+      if (height !== undefined && height > 0) setPitch(Math.round(height));
+    });
+    observer.observe(row);
+    return () => observer.disconnect();
+  }, [ref]);
+  return pitch;
+}
+
+/** The row with the longest title, with its texts in CSS so that no search of the page finds them. */
+function PitchRow({ rowRef }: { rowRef: RefObject<HTMLDivElement | null> }) {
+  return (
+    <div ref={rowRef} className="country-row country-row-pitch" aria-hidden>
+      <span className="country-flag" data-text={longestRow.flag} />
+      <span className="country-title" data-text={rowTitle(longestRow)} />
+      <svg className="country-radio" viewBox="0 0 24 24" />
+    </div>
+  );
+}
 
 /**
  * The title, the search field and the rows it filters. The field keeps its own text, so a key
@@ -150,19 +187,32 @@ const CountryList = memo(function CountryList({
   onPick: (picked: Country) => void;
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const pitchRef = useRef<HTMLDivElement>(null);
+  const pitch = useRowPitch(pitchRef);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => rowHeight,
+    estimateSize: () => pitch,
     overscan: 4,
     observeElementRect: layoutFreeSizing.observeElementRect,
     // The sheet is 78 % of the screen high: no more rows than that on the first frame.
     initialRect: { width: 0, height: Math.round(window.innerHeight * 0.78) },
     scrollToFn: scrollUnlessAtTop,
   });
+  // The list keeps its rows' places until told that their height changed.
+  const placedAt = useRef(rowHeight);
+  useEffect(() => {
+    if (placedAt.current === pitch) return;
+    placedAt.current = pitch;
+    virtualizer.measure();
+  }, [pitch, virtualizer]);
   return (
     <div ref={scrollRef} className="country-list" role="listbox" aria-label={countryPickerTitle}>
-      <div className="country-rows" style={{ height: virtualizer.getTotalSize() }}>
+      <div
+        className="country-rows"
+        style={{ height: virtualizer.getTotalSize(), '--country-row-height': `${pitch}px` } as CSSProperties}
+      >
+        <PitchRow rowRef={pitchRef} />
         {virtualizer.getVirtualItems().map((item) => {
           const country = rows[item.index];
           return (
@@ -181,7 +231,7 @@ const CountryList = memo(function CountryList({
 });
 
 /**
- * The list never scrolls itself (its rows never change height): the one call is the mount's, to
+ * The list never scrolls itself (its rows are all of one height): the one call is the mount's, to
  * the top where a new list already is, and writing it would force a layout inside the commit.
  */
 function scrollUnlessAtTop(
@@ -224,7 +274,7 @@ const CountryRow = memo(function CountryRow({
         {country.flag}
       </span>
       {/* One text node, rewritten in place when the row shows another country. */}
-      <span className="country-title">{`+${country.dial} (${country.name})`}</span>
+      <span className="country-title">{rowTitle(country)}</span>
       {/* A plain icon: a row mounts per scrolled step, and the toolkit's icon styles itself on each. */}
       <svg className="country-radio" viewBox="0 0 24 24" focusable="false" aria-hidden>
         <path d={chosen ? radioPaths.checked : radioPaths.unchecked} />
