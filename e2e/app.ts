@@ -101,3 +101,26 @@ export async function cssRuleCount(page: Page): Promise<number> {
     [...document.styleSheets].reduce((count, sheet) => count + sheet.cssRules.length, 0),
   );
 }
+
+/**
+ * Counts React's commits from here on, through the hook React looks for when it starts; call it
+ * before the app loads. The returned function reads the count.
+ */
+export async function countReactCommits(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const counted = window as unknown as { reactCommits: number };
+    counted.reactCommits = 0;
+    Object.assign(window, {
+      __REACT_DEVTOOLS_GLOBAL_HOOK__: {
+        supportsFiber: true,
+        renderers: new Map(),
+        inject: () => 1,
+        onCommitFiberRoot: () => (counted.reactCommits += 1),
+        onCommitFiberUnmount: () => {},
+        onPostCommitFiberRoot: () => {},
+        checkDCE: () => {},
+      },
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { reactCommits: number }).reactCommits);
+}

@@ -3,6 +3,8 @@ import {
   DEMO_ACCOUNTS,
   apiBaseUrl,
   backend,
+  countReactCommits,
+  cssRuleCount,
   fillLogin,
   localPhone,
   loginAs,
@@ -230,4 +232,30 @@ test.describe('login', () => {
     await expect(loginButton(page)).toBeVisible();
     await expect(errorLine(page)).toHaveCount(0);
   });
+});
+
+test('a press on the country button renders nothing and adds no style; its ripple goes after the release', async ({
+  page,
+}) => {
+  const commits = await countReactCommits(page);
+  await openApp(page);
+  const button = countryButton(page, 'Bangladesh +880');
+  await expect(button).toBeVisible();
+  // Whatever the first draw scheduled (the sheet's prefetch, the fonts) is done before counting.
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 })));
+  const box = (await button.boundingBox())!;
+  await page.mouse.move(box.x + 20, box.y + 15);
+  const [commitsBefore, rulesBefore] = [await commits(), await cssRuleCount(page)];
+  expect(commitsBefore).toBeGreaterThan(0);
+
+  await page.mouse.down();
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));
+  expect(await commits()).toBe(commitsBefore);
+  expect(await cssRuleCount(page)).toBe(rulesBefore);
+  const ripples = button.locator('.ripple');
+  await expect(ripples).toHaveCount(1);
+
+  await page.mouse.up();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await expect(ripples).toHaveCount(0);
 });

@@ -1,10 +1,10 @@
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import PhoneAndroidOutlined from '@mui/icons-material/PhoneAndroidOutlined';
-import ButtonBase from '@mui/material/ButtonBase';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { type Country } from '../countries';
 import { fontFamily, OrbelColors as c } from '../theme';
 import { useBackCloses } from '../ui/navigation';
+import { RippleRoot, rippleHandlers, RippleSheet } from '../ui/ripple';
 import { useMounted } from '../ui/use_mounted';
 import { whenIdle } from '../ui/when_idle';
 import { OutlinedField } from './outlined_field';
@@ -128,6 +128,9 @@ export function PhoneField({ country, onCountryChanged, value, onChange, label, 
   );
 }
 
+// A tap on the country button is the start of opening the sheet: its ripple renders nothing.
+const countryRipple = rippleHandlers();
+
 /**
  * The country button and the sheet it opens. Its own component, so that opening and closing the
  * sheet redraw the button only, not the number field beside it.
@@ -166,20 +169,27 @@ function CountryChooser({
 
   return (
     <>
-      <ButtonBase
+      <RippleSheet />
+      <button
+        type="button"
+        {...countryRipple}
         onClick={() => void _pick()}
-        onPointerDown={prefetchPickerSheet}
+        onPointerDown={(event) => {
+          prefetchPickerSheet();
+          countryRipple.onPointerDown(event);
+        }}
         onFocus={prefetchPickerSheet}
         aria-haspopup="dialog"
         aria-label={`${country.name} +${country.dial}`}
-        className="phone-country"
+        className="ripple-button phone-country"
       >
         <span aria-hidden className="phone-flag">
           {country.flag}
         </span>
         <span className="phone-code">+{country.dial}</span>
         <ArrowDropDown className="phone-arrow" />
-      </ButtonBase>
+        <RippleRoot />
+      </button>
       {CountryPickerSheet !== undefined && (
         <CountryPickerSheet key={opening} open={open} selected={country} onClose={_close} />
       )}

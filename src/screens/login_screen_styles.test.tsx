@@ -31,7 +31,7 @@ describe('LoginScreen styles', () => {
       </ThemeProvider>,
     );
     expect(screen.getByRole('button', { name: 'লগইন করুন' })).toBeTruthy();
-    // What is left is the toolkit's own: the base of the country button and the links, and of the
+    // What is left is the toolkit's own: the base of the links, and of the
     // icons. The text fields are plain. Each own element written with sx adds rules.
     expect(emotionRules() - before).toBeLessThanOrEqual(6);
   });

@@ -1,0 +1,176 @@
+import type { PointerEvent as ReactPointerEvent, SyntheticEvent } from 'react';
+import { focusRing } from '../theme';
+
+/**
+ * The toolkit's press ripple without React: a press appends one span to the button's ripple root and
+ * a release fades it, so a tap renders nothing and inserts no style. It draws exactly as the toolkit's
+ * (same size, place, keyframes, timing); the reset and the focus ring are its button base's.
+ */
+
+const durationMs = 550;
+/** A touch waits this long before it ripples, so that a touch that turns into a scroll never does. */
+const touchDelayMs = 80;
+const easeInOut = 'cubic-bezier(0.4, 0, 0.2, 1)';
+
+const rippleSheet = `
+.ripple-button {
+  display: inline-flex; align-items: center; justify-content: center; position: relative; box-sizing: border-box;
+  -webkit-tap-highlight-color: transparent; background-color: transparent; outline: 0; border: 0; margin: 0;
+  border-radius: 0; padding: 0; cursor: pointer; user-select: none; vertical-align: middle;
+  -moz-appearance: none; -webkit-appearance: none; text-decoration: none; color: inherit;
+}
+.ripple-button::-moz-focus-inner { border-style: none; }
+.ripple-button:disabled { pointer-events: none; cursor: default; }
+.ripple-button:focus-visible { outline: ${focusRing.outline}; outline-offset: ${focusRing.outlineOffset}; }
+@media print { .ripple-button { color-adjust: exact; } }
+.ripple-root {
+  overflow: hidden; pointer-events: none; position: absolute; z-index: 0;
+  top: 0; right: 0; bottom: 0; left: 0; border-radius: inherit;
+}
+.ripple { position: absolute; opacity: 0.3; transform: scale(1); animation: ${durationMs}ms ${easeInOut} ripple-enter; }
+.ripple-child { opacity: 1; display: block; width: 100%; height: 100%; border-radius: 50%; background-color: currentColor; }
+.ripple-child.ripple-leaving { opacity: 0; animation: ${durationMs}ms ${easeInOut} ripple-exit; }
+@keyframes ripple-enter { 0% { transform: scale(0); opacity: 0.1; } 100% { transform: scale(1); opacity: 0.3; } }
+@keyframes ripple-exit { 0% { opacity: 1; } 100% { opacity: 0; } }
+`;
+
+/** The ripple button's sheet, hoisted once by React however many buttons draw it. */
+export function RippleSheet() {
+  return (
+    <style href="ripple" precedence="low">
+      {rippleSheet}
+    </style>
+  );
+}
+
+/** The span the ripples are drawn in; the last child of the button. */
+export function RippleRoot() {
+  return <span className="ripple-root" />;
+}
+
+export interface RippleBox {
+  width: number;
+  height: number;
+  left: number;
+  top: number;
+}
+
+export interface RippleGeometry {
+  /** The ripple's centre, from the root's top left corner. */
+  x: number;
+  y: number;
+  /** Its diameter. */
+  size: number;
+}
+
+/**
+ * Where a ripple starts and how large it grows, as the toolkit reckons it: from the pointer, or from
+ * the middle when `centre` is set or the press has no position (0, 0 is how a keyboard click comes).
+ */
+export function rippleGeometry(
+  box: RippleBox,
+  point: { clientX: number; clientY: number },
+  centre: boolean,
+): RippleGeometry {
+  const fromMiddle = centre || (point.clientX === 0 && point.clientY === 0);
+  const x = Math.round(fromMiddle ? box.width / 2 : point.clientX - box.left);
+  const y = Math.round(fromMiddle ? box.height / 2 : point.clientY - box.top);
+  if (centre) {
+    const size = Math.sqrt((2 * box.width ** 2 + box.height ** 2) / 3);
+    return { x, y, size: size % 2 === 0 ? size + 1 : size };
+  }
+  const sizeX = Math.max(Math.abs(box.width - x), x) * 2 + 2;
+  const sizeY = Math.max(Math.abs(box.height - y), y) * 2 + 2;
+  return { x, y, size: Math.sqrt(sizeX ** 2 + sizeY ** 2) };
+}
+
+interface RootState {
+  /** Ripples not yet fading, oldest first: a release fades the oldest, as the toolkit does. */
+  live: HTMLSpanElement[];
+  /** A touch's ripple waiting out its delay. */
+  pending: (() => void) | null;
+  timer: ReturnType<typeof setTimeout> | undefined;
+}
+
+const states = new WeakMap<Element, RootState>();
+
+function rootOf(button: Element): { root: HTMLElement; state: RootState } | null {
+  const root = button.lastElementChild;
+  if (!(root instanceof HTMLElement) || !root.classList.contains('ripple-root')) return null;
+  let state = states.get(root);
+  if (state === undefined) {
+    state = { live: [], pending: null, timer: undefined };
+    states.set(root, state);
+  }
+  return { root, state };
+}
+
+function draw(root: HTMLElement, state: RootState, { x, y, size }: RippleGeometry): void {
+  const ripple = document.createElement('span');
+  ripple.className = 'ripple';
+  ripple.style.cssText = `width:${size}px;height:${size}px;top:${y - size / 2}px;left:${x - size / 2}px`;
+  const child = document.createElement('span');
+  child.className = 'ripple-child';
+  ripple.append(child);
+  root.append(ripple);
+  state.live.push(ripple);
+}
+
+function fadeOldest(state: RootState): void {
+  const ripple = state.live.shift();
+  if (ripple === undefined) return;
+  ripple.firstElementChild?.classList.add('ripple-leaving');
+  setTimeout(() => ripple.remove(), durationMs);
+}
+
+function press(event: ReactPointerEvent<HTMLElement>, centre: boolean): void {
+  const found = rootOf(event.currentTarget);
+  if (found === null) return;
+  const { root, state } = found;
+  const rect = root.getBoundingClientRect();
+  const geometry = rippleGeometry(
+    { width: root.clientWidth, height: root.clientHeight, left: rect.left, top: rect.top },
+    event,
+    centre,
+  );
+  if (event.pointerType !== 'touch') {
+    draw(root, state, geometry);
+    return;
+  }
+  if (state.pending !== null) return;
+  state.pending = () => draw(root, state, geometry);
+  clearTimeout(state.timer);
+  state.timer = setTimeout(() => {
+    state.pending?.();
+    state.pending = null;
+  }, touchDelayMs);
+}
+
+function release(event: SyntheticEvent<HTMLElement>): void {
+  const found = rootOf(event.currentTarget);
+  if (found === null) return;
+  const { state } = found;
+  clearTimeout(state.timer);
+  // A quick tap still shows its ripple: drawn now, faded right after.
+  if (event.type === 'pointerup' && state.pending !== null) {
+    state.pending();
+    state.pending = null;
+    state.timer = setTimeout(() => fadeOldest(state), 0);
+    return;
+  }
+  state.pending = null;
+  fadeOldest(state);
+}
+
+/** The press and release handlers of a ripple button; give the button a `RippleRoot` as last child. */
+export function rippleHandlers(centre = false) {
+  return {
+    onPointerDown: (event: ReactPointerEvent<HTMLElement>) => press(event, centre),
+    onPointerUp: release,
+    onPointerLeave: release,
+    onPointerCancel: release,
+    onContextMenu: release,
+    onDragLeave: release,
+    onBlur: release,
+  };
+}
