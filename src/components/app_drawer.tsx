@@ -1,12 +1,5 @@
-import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
-import Apps from '@mui/icons-material/Apps';
-import ChatBubble from '@mui/icons-material/ChatBubble';
-import Home from '@mui/icons-material/Home';
 import Logout from '@mui/icons-material/Logout';
-import Settings from '@mui/icons-material/Settings';
-import ShoppingCart from '@mui/icons-material/ShoppingCart';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -14,12 +7,14 @@ import { GoldBrandBadge, GoldBrandText, UserIdButton } from './common';
 import { OrbelColors, withOpacity } from '../theme';
 import { useBackCloses } from '../ui/navigation';
 import { useAppState } from '../ui/use_app_state';
+import type { IconComponent } from '../ui/plain_icon';
+import { AccountBalanceWallet, Apps, ChatBubble, Home, Settings, ShoppingCart } from '../ui/plain_icons';
 
 const c = OrbelColors;
 
 /** One destination of the shell: the navigation bar's tile and the drawer's row. */
 export interface ShellDestination {
-  icon: SvgIconComponent;
+  icon: IconComponent;
   label: string;
 }
 
@@ -51,7 +46,7 @@ function _Row({
   selected,
   onTap,
 }: {
-  icon: SvgIconComponent;
+  icon: IconComponent;
   label: string;
   selected: boolean;
   onTap: () => void;
@@ -70,7 +65,7 @@ function _Row({
         '&:hover': { backgroundColor: selected ? withOpacity(c.brandBlue, 0.22) : withOpacity(c.ink, 0.04) },
       }}
     >
-      <Icon sx={{ fontSize: 24, color: selected ? c.brandBlue : c.ink }} />
+      <Icon style={{ fontSize: 24, color: selected ? c.brandBlue : c.ink }} />
       <Box component="span" sx={{ color: c.ink, fontSize: '16px', lineHeight: 1.3 }}>
         {label}
       </Box>

@@ -1,5 +1,4 @@
 import ContentCopy from '@mui/icons-material/ContentCopy';
-import Public from '@mui/icons-material/Public';
 import Shield from '@mui/icons-material/Shield';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
@@ -9,6 +8,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { copyText } from '../platform/clipboard';
 import { OrbelColors, OrbelGradients, withOpacity } from '../theme';
+import { Public } from '../ui/plain_icons';
 import { useSnack } from '../ui/snack';
 import { useMounted } from '../ui/use_mounted';
 

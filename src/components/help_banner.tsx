@@ -1,5 +1,5 @@
-import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
 import { OrbelColors, OrbelGradients } from '../theme';
+import { LightbulbOutlined } from '../ui/plain_icons';
 
 // Plain elements on one fixed style sheet: drawn on every page that explains itself, the home tab
 // among them, and no style work on any draw. The doubled class outranks the icon's own rules.

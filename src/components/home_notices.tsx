@@ -1,6 +1,3 @@
-import Block from '@mui/icons-material/Block';
-import ChevronRight from '@mui/icons-material/ChevronRight';
-import WarningRounded from '@mui/icons-material/WarningRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -12,6 +9,7 @@ import { toBn } from '../bn';
 import { suspendedText } from '../services/app_messages';
 import { OrbelColors, withOpacity } from '../theme';
 import { showDialog } from '../ui/dialogs';
+import { Block, ChevronRight, WarningRounded } from '../ui/plain_icons';
 
 const c = OrbelColors;
 
@@ -39,7 +37,7 @@ export async function showScamWarning(): Promise<void> {
         <DialogTitle
           sx={{ display: 'flex', alignItems: 'center', gap: '8px', color: titleColor, fontWeight: 700 }}
         >
-          <WarningRounded sx={{ color: titleColor }} />
+          <WarningRounded style={{ color: titleColor }} />
           সতর্কবার্তা
         </DialogTitle>
         <DialogContent>

@@ -1,10 +1,9 @@
-import ArrowDownward from '@mui/icons-material/ArrowDownward';
-import ArrowUpward from '@mui/icons-material/ArrowUpward';
 import Box from '@mui/material/Box';
 import { styled } from '@mui/material/styles';
 import { memo, useLayoutEffect, useRef, type ReactNode, type Ref } from 'react';
 import { appState, type AppState } from '../services/app_state';
 import { OrbelColors, withOpacity } from '../theme';
+import { ArrowDownward, ArrowUpward } from '../ui/plain_icons';
 
 const c = OrbelColors;
 

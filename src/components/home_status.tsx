@@ -1,12 +1,3 @@
-import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
-import AccountCircle from '@mui/icons-material/AccountCircle';
-import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
-import ChevronRight from '@mui/icons-material/ChevronRight';
-import ContentCopy from '@mui/icons-material/ContentCopy';
-import DnsOutlined from '@mui/icons-material/DnsOutlined';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import Tune from '@mui/icons-material/Tune';
-import type { SvgIconComponent } from '@mui/icons-material';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
@@ -20,6 +11,17 @@ import { useAppState } from '../ui/use_app_state';
 import { useMounted } from '../ui/use_mounted';
 import { SectionCard } from './common';
 import { ModeExpirySection, hasModeValidity, useModeValidity } from './mode_validity';
+import type { IconComponent } from '../ui/plain_icon';
+import {
+  AccountBalanceWalletOutlined,
+  AccountCircle,
+  BadgeOutlined,
+  ChevronRight,
+  ContentCopy,
+  DnsOutlined,
+  InfoOutlined,
+  Tune,
+} from '../ui/plain_icons';
 
 const c = OrbelColors;
 
@@ -65,7 +67,7 @@ export function InfoRow({
   valueColor = c.ink,
   dotColor,
 }: {
-  icon: SvgIconComponent;
+  icon: IconComponent;
   label: string;
   value: string;
   valueColor?: string;

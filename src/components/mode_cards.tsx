@@ -1,17 +1,14 @@
-import Check from '@mui/icons-material/Check';
-import Language from '@mui/icons-material/Language';
-import Payments from '@mui/icons-material/Payments';
-import Public from '@mui/icons-material/Public';
-import type { SvgIconComponent } from '@mui/icons-material';
 import ButtonBase from '@mui/material/ButtonBase';
 import { memo } from 'react';
 import { appState } from '../services/app_state';
 import { OrbelMode } from '../services/orbel_mode';
 import { OrbelColors, OrbelGradients, withOpacity } from '../theme';
+import type { IconComponent } from '../ui/plain_icon';
+import { Check, Language, Payments, Public } from '../ui/plain_icons';
 
 const c = OrbelColors;
 
-const cards: readonly { mode: OrbelMode; icon: SvgIconComponent; title: string }[] = [
+const cards: readonly { mode: OrbelMode; icon: IconComponent; title: string }[] = [
   { mode: OrbelMode.allApps, icon: Language, title: 'BD VPN Mode' },
   { mode: OrbelMode.payment, icon: Payments, title: 'DNS Mode' },
   { mode: OrbelMode.unblock, icon: Public, title: 'Unblock Mode' },

@@ -1,5 +1,3 @@
-import Check from '@mui/icons-material/Check';
-import Wifi from '@mui/icons-material/Wifi';
 import {
   useLayoutEffect,
   useRef,
@@ -9,6 +7,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { OrbelColors, OrbelGradients, withOpacity } from '../theme';
+import { Check, Wifi } from '../ui/plain_icons';
 
 const c = OrbelColors;
 

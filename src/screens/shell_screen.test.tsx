@@ -102,9 +102,11 @@ describe('ShellScreen', () => {
     const before = emotionRules();
     renderShell();
     await screen.findByRole('switch', {}, { timeout: 10_000 });
-    // What is left: two cards and the toolkit's buttons, icons and divider. Each own element
-    // written with sx adds rules, and the home tab redraws every second.
-    expect(emotionRules() - before).toBeLessThanOrEqual(22);
+    // What is left: two cards and the toolkit's buttons and divider. Each own element written
+    // with sx adds rules, and the home tab redraws every second.
+    expect(emotionRules() - before).toBeLessThanOrEqual(21);
+    // The toolkit's icon is styled again on every draw of each one: none is left in the first draw.
+    expect(document.querySelectorAll('.MuiSvgIcon-root')).toHaveLength(0);
   });
 
   it('registers its listener, starts the ticker, loads the apps, and checks for updates after the first frame', async () => {

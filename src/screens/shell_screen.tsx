@@ -1,4 +1,3 @@
-import Menu from '@mui/icons-material/Menu';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import {
@@ -24,6 +23,7 @@ import { pages, preparePage, type Pages } from '../ui/pages';
 import { useAppState } from '../ui/use_app_state';
 import { useMounted } from '../ui/use_mounted';
 import { whenIdle } from '../ui/when_idle';
+import { Menu } from '../ui/plain_icons';
 
 const c = OrbelColors;
 

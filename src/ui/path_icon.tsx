@@ -1,12 +1,34 @@
+import type { CSSProperties, ReactNode } from 'react';
+
 /**
- * A one-path 24 × 24 icon as a plain `<svg>`, for rows of long lists: the toolkit's icon is a styled
- * component that serialises its styles on every mount, and a row mounts on every scrolled frame.
+ * A 24 × 24 icon as a plain `<svg>`: the toolkit's icon is a styled component that serialises its
+ * styles on every mount and every draw, and rows of long lists and the home tab draw often.
  * Sized and coloured by the caller's class (1em square in the current colour, as the toolkit's).
+ * One path by `d`, or the shapes given as children.
  */
-export function PathIcon({ d, className, testId }: { d: string; className: string; testId?: string }) {
+export function PathIcon({
+  d,
+  className,
+  style,
+  testId,
+  children,
+}: {
+  d?: string;
+  className: string;
+  style?: CSSProperties;
+  testId?: string;
+  children?: ReactNode;
+}) {
   return (
-    <svg className={className} viewBox="0 0 24 24" focusable="false" aria-hidden="true" data-testid={testId}>
-      <path d={d} />
+    <svg
+      className={className}
+      style={style}
+      viewBox="0 0 24 24"
+      focusable="false"
+      aria-hidden="true"
+      data-testid={testId}
+    >
+      {d === undefined ? children : <path d={d} />}
     </svg>
   );
 }
