@@ -70,6 +70,48 @@ test.describe('shell', () => {
     expect(errors).toEqual([]);
   });
 
+  test('the drawer is made on its first opening, slides in and out each time, and gives the focus back', async ({
+    page,
+  }) => {
+    const menuButton = page.getByRole('button', { name: 'মেনু খুলুন' });
+    const paper = page.locator('.MuiDrawer-paper');
+    /** The paper's right edge on each of the next 40 frames while `act` runs. */
+    const edges = async (act: () => Promise<void>) => {
+      await page.evaluate(() => {
+        const seen: (number | null)[] = [];
+        (window as unknown as { edges: typeof seen }).edges = seen;
+        const step = () => {
+          const box = document.querySelector('.MuiDrawer-paper')?.getBoundingClientRect();
+          seen.push(box ? Math.round(box.right) : null);
+          if (seen.length < 40) requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      });
+      await act();
+      await page.waitForFunction(() => (window as unknown as { edges: unknown[] }).edges.length >= 40);
+      return page.evaluate(() => (window as unknown as { edges: (number | null)[] }).edges);
+    };
+    const width = 300;
+    const midway = (seen: (number | null)[]) => seen.some((x) => x !== null && x > 0 && x < width);
+    const focusInDrawer = () =>
+      page.evaluate(
+        () => document.querySelector('.MuiDrawer-root')?.contains(document.activeElement) ?? false,
+      );
+
+    await expect(page.locator('.MuiDrawer-root')).toHaveCount(0);
+    for (const round of ['first', 'second']) {
+      const opening = await edges(() => menuButton.click());
+      expect(midway(opening), `${round} opening: ${opening.join(' ')}`).toBe(true);
+      await expect(paper).toBeVisible();
+      expect(await focusInDrawer()).toBe(true);
+      const closing = await edges(() => page.keyboard.press('Escape'));
+      expect(midway(closing), `${round} closing: ${closing.join(' ')}`).toBe(true);
+      await expect(drawer(page)).toBeHidden();
+      await expect(menuButton).toBeFocused();
+    }
+    expect(errors).toEqual([]);
+  });
+
   test('a snack message floats above the navigation bar', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await openDrawer(page);

@@ -3,6 +3,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import ListItemButton from '@mui/material/ListItemButton';
+import { useEffect, useState } from 'react';
 import { GoldBrandBadge, GoldBrandText, UserIdButton } from './common';
 import { OrbelColors, withOpacity } from '../theme';
 import { useBackCloses } from '../ui/navigation';
@@ -81,11 +82,16 @@ function _Row({
 export function AppDrawer({ open, onClose, selectedIndex, onSelect, onLogout }: AppDrawerProps) {
   const phone = useAppState((s) => s.phone);
   const userId = useAppState((s) => s.userId);
-  useBackCloses(open, onClose);
+  // The shell creates the drawer on its first opening. The toolkit slides a drawer in only when it
+  // opens after its first draw, so it is drawn closed first and opens once that draw is done.
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => setDrawn(true), []);
+  const shown = open && drawn;
+  useBackCloses(shown, onClose);
   return (
     <Drawer
       anchor="left"
-      open={open}
+      open={shown}
       onClose={onClose}
       slotProps={{
         paper: {

@@ -104,7 +104,7 @@ describe('ShellScreen', () => {
     await screen.findByRole('switch', {}, { timeout: 10_000 });
     // What is left: two cards and the toolkit's buttons and divider. Each own element written
     // with sx adds rules, and the home tab redraws every second.
-    expect(emotionRules() - before).toBeLessThanOrEqual(21);
+    expect(emotionRules() - before).toBeLessThanOrEqual(20);
     // The toolkit's icon is styled again on every draw of each one: none is left in the first draw.
     expect(document.querySelectorAll('.MuiSvgIcon-root')).toHaveLength(0);
   });

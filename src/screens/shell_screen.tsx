@@ -266,7 +266,12 @@ export function ShellScreen() {
   );
   const openPackages = useCallback(() => _select(tabPackages), [_select]);
   const openWallet = useCallback(() => _select(tabWallet), [_select]);
-  const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  // The drawer is created on its first opening and kept (it opens itself one draw later).
+  const [drawerMade, setDrawerMade] = useState(false);
+  const openDrawer = useCallback(() => {
+    setDrawerMade(true);
+    setDrawerOpen(true);
+  }, []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
 
   const _toLogin = useCallback(() => {
@@ -365,13 +370,15 @@ export function ShellScreen() {
         })}
       </main>
       <_GlassNavBar selectedIndex={selectedIndex} onSelect={_select} />
-      <AppDrawer
-        open={drawerOpen}
-        onClose={closeDrawer}
-        selectedIndex={selectedIndex}
-        onSelect={_select}
-        onLogout={() => void _logout()}
-      />
+      {drawerMade && (
+        <AppDrawer
+          open={drawerOpen}
+          onClose={closeDrawer}
+          selectedIndex={selectedIndex}
+          onSelect={_select}
+          onLogout={() => void _logout()}
+        />
+      )}
     </div>
   );
 }
