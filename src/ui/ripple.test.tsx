@@ -18,12 +18,12 @@ afterEach(() => vi.restoreAllMocks());
 
 /** The inline style the toolkit's own ripple gets for a mouse press at a point. */
 async function toolkitRippleStyle(point: { clientX: number; clientY: number }, centre: boolean) {
-  const { unmount } = render(<ButtonBase centerRipple={centre}>toolkit</ButtonBase>);
+  const { container, unmount } = render(<ButtonBase centerRipple={centre}>toolkit</ButtonBase>);
   await act(async () => {
-    fireEvent.mouseDown(screen.getByRole('button'), point);
+    fireEvent.mouseDown(container.querySelector('button')!, point);
     await Promise.resolve();
   });
-  const ripple = document.querySelector<HTMLElement>('.MuiTouchRipple-ripple');
+  const ripple = container.querySelector<HTMLElement>('.MuiTouchRipple-ripple');
   const style = ripple?.getAttribute('style');
   unmount();
   return style;
@@ -73,6 +73,17 @@ describe('ripple button', () => {
     expect(ripples()).toHaveLength(1);
     vi.advanceTimersByTime(1);
     expect(ripples()).toHaveLength(0);
+  });
+
+  it("a mouse press ripples from the whole pixel the toolkit's mouse event carries, a touch from its point", async () => {
+    const button = screen.getByRole('button');
+    fireEvent.pointerDown(button, { pointerType: 'mouse', clientX: 60.7, clientY: 315.8 });
+    fireEvent.pointerDown(button, { pointerType: 'touch', clientX: 60.7, clientY: 315.8 });
+    vi.advanceTimersByTime(80);
+    const [mouse, touch] = [...ripples()].map((r) => r.getAttribute('style'));
+    vi.useRealTimers();
+    expect(mouse).toBe(await toolkitRippleStyle({ clientX: 60, clientY: 315 }, false));
+    expect(touch).toBe(styleOf(rippleGeometry(box, { clientX: 60.7, clientY: 315.8 }, false)));
   });
 
   it('a touch waits 80 ms; a quick tap still shows it, a touch cancelled by a scroll never does', () => {

@@ -128,12 +128,16 @@ function press(event: ReactPointerEvent<HTMLElement>, centre: boolean): void {
   if (found === null) return;
   const { root, state } = found;
   const rect = root.getBoundingClientRect();
+  const touch = event.pointerType === 'touch';
+  // The toolkit reads a touch's point, fractional, or a mouse event's, whole pixels: a pointer
+  // event's point is fractional for both.
+  const point = touch ? event : { clientX: Math.trunc(event.clientX), clientY: Math.trunc(event.clientY) };
   const geometry = rippleGeometry(
     { width: root.clientWidth, height: root.clientHeight, left: rect.left, top: rect.top },
-    event,
+    point,
     centre,
   );
-  if (event.pointerType !== 'touch') {
+  if (!touch) {
     draw(root, state, geometry);
     return;
   }
