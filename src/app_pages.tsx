@@ -21,15 +21,25 @@ function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>) {
   return { render, prepare: () => prepare().then(() => undefined) };
 }
 
-const login = lazyPage(() => import('./screens/login_screen').then((m) => m.LoginScreen));
-const register = lazyPage(() => import('./screens/register_screen').then((m) => m.RegisterScreen));
-const forgotPassword = lazyPage(() =>
-  import('./screens/forgot_password_screen').then((m) => m.ForgotPasswordScreen),
+/**
+ * A page's code together with the theme's: the page is drawn inside `Themed`. The shell's tabs are
+ * drawn inside the shell, which gives them the theme, so they load plain.
+ */
+function themed<P extends object>(load: () => Promise<ComponentType<P>>) {
+  return () => Promise.all([load(), import('./ui/themed')]).then(([Page, { withTheme }]) => withTheme(Page));
+}
+
+const login = lazyPage(themed(() => import('./screens/login_screen').then((m) => m.LoginScreen)));
+const register = lazyPage(themed(() => import('./screens/register_screen').then((m) => m.RegisterScreen)));
+const forgotPassword = lazyPage(
+  themed(() => import('./screens/forgot_password_screen').then((m) => m.ForgotPasswordScreen)),
 );
-const shell = lazyPage(() => import('./screens/shell_screen').then((m) => m.ShellScreen));
-const securityInfo = lazyPage(() => import('./screens/trust_screens').then((m) => m.SecurityInfoScreen));
-const walletHistory = lazyPage(() =>
-  import('./screens/wallet_history_screen').then((m) => m.WalletHistoryScreen),
+const shell = lazyPage(themed(() => import('./screens/shell_screen').then((m) => m.ShellScreen)));
+const securityInfo = lazyPage(
+  themed(() => import('./screens/trust_screens').then((m) => m.SecurityInfoScreen)),
+);
+const walletHistory = lazyPage(
+  themed(() => import('./screens/wallet_history_screen').then((m) => m.WalletHistoryScreen)),
 );
 const home = lazyPage(() => import('./screens/home_screen').then((m) => m.HomeScreen));
 const apps = lazyPage(() => import('./screens/apps_screen').then((m) => m.AppsScreen));

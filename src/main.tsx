@@ -1,6 +1,5 @@
 import './fonts.css';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/system';
+import './baseline.css';
 import { StrictMode, Suspense, lazy, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appPages, prepareAppPage } from './app_pages';
@@ -10,14 +9,18 @@ import { installWebHost } from './host/web_host';
 import { hideSplashScreen } from './platform/app_lifecycle';
 import { isNativePlatform } from './platform/method_channel';
 import { StartupScreen } from './screens/startup_screen';
-import { buildOrbelTheme } from './theme';
 import { DialogHost } from './ui/dialogs';
 import { PageStackView } from './ui/navigation';
 import { registerPagePreparer, registerPages } from './ui/pages';
 import { SnackHost } from './ui/snack';
+import { Themed } from './ui/themed';
 
 const HostChecksScreen = lazy(() =>
-  import('./screens/host_checks_screen').then((module) => ({ default: module.HostChecksScreen })),
+  Promise.all([import('./screens/host_checks_screen'), import('./ui/themed')]).then(
+    ([page, { withTheme }]) => ({
+      default: withTheme(page.HostChecksScreen),
+    }),
+  ),
 );
 
 /** The splash screen goes once the first screen has been drawn: after the frame that shows it. */
@@ -27,17 +30,25 @@ function useHideSplashWhenDrawn(): void {
   }, []);
 }
 
-/** The root: the theme, the page stack starting at the startup screen, and the dialog and snack layers. */
+/**
+ * The root: the page stack starting at the startup screen, and the dialog and snack layers. The
+ * page's baseline is fixed CSS; each page and layer that draws toolkit parts brings the theme.
+ */
 export function KelvoraApp() {
   useHideSplashWhenDrawn();
   return (
-    <ThemeProvider theme={buildOrbelTheme()}>
-      <CssBaseline />
+    <>
       <title>{productName}</title>
-      <PageStackView initialPage={<StartupScreen />} />
+      <PageStackView
+        initialPage={
+          <Themed>
+            <StartupScreen />
+          </Themed>
+        }
+      />
       <DialogHost />
       <SnackHost />
-    </ThemeProvider>
+    </>
   );
 }
 
@@ -58,13 +69,12 @@ function installPlatform(): Promise<void> {
 function HostChecksApp() {
   useHideSplashWhenDrawn();
   return (
-    <ThemeProvider theme={buildOrbelTheme()}>
-      <CssBaseline />
+    <>
       <title>Host checks</title>
       <Suspense fallback={null}>
         <HostChecksScreen />
       </Suspense>
-    </ThemeProvider>
+    </>
   );
 }
 

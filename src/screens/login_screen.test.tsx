@@ -5,6 +5,7 @@ import { invalidBdPhoneText, invalidPhoneText } from '../countries';
 import { kelvoraChannel, missingTransport } from '../platform/method_channel';
 import { Storage, resetStorageForTests } from '../services/storage';
 import { prefsHost, type PrefsHost } from '../testing/prefs_host';
+import { topPage } from '../testing/top_page';
 import { PageStackView, pageStack } from '../ui/navigation';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 import { LoginScreen, shortPasswordText, type LoginState } from './login_screen';
@@ -46,7 +47,7 @@ function show(state: LoginState) {
   return render(<PageStackView initialPage={null} />);
 }
 
-const topNode = () => pageStack.entries().at(-1)!.node as { type: unknown };
+const topNode = () => ({ type: topPage() });
 const loginButton = () => screen.getByRole('button', { name: 'লগইন করুন' });
 
 async function submit(user: ReturnType<typeof userEvent.setup>, phone: string, password: string) {

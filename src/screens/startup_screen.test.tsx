@@ -6,6 +6,7 @@ import { kelvoraChannel, missingTransport } from '../platform/method_channel';
 import { AppState } from '../services/app_state';
 import { resetStorageForTests } from '../services/storage';
 import { prefsHost } from '../testing/prefs_host';
+import { topPage } from '../testing/top_page';
 import { PageStackView, pageStack } from '../ui/navigation';
 import { LoginScreen } from './login_screen';
 import { ShellScreen } from './shell_screen';
@@ -56,7 +57,7 @@ class FakeStartupState implements StartupState {
 const stepStates = () =>
   stepLabels.map((label) => Number(screen.getByText(label).closest('li')!.getAttribute('data-step-state')));
 
-const topNode = () => pageStack.entries().at(-1)!.node as { type: unknown };
+const topNode = () => ({ type: topPage() });
 
 /** The startup screen as the app's only page, drawn by the page stack. */
 function startWithStack(state: StartupState) {

@@ -13,6 +13,7 @@ import { BackAppBar } from '../components/back_app_bar';
 import { SectionCard } from '../components/common';
 import { OrbelColors } from '../theme';
 import { pageStack } from '../ui/navigation';
+import { Themed } from '../ui/themed';
 
 const c = OrbelColors;
 const tickGreen = '#16A34A';
@@ -186,7 +187,13 @@ export function SecurityInfoScreen() {
           </Box>
         </Box>
         <ButtonBase
-          onClick={() => void pageStack.push(<RefundPolicyScreen />)}
+          onClick={() =>
+            void pageStack.push(
+              <Themed>
+                <RefundPolicyScreen />
+              </Themed>,
+            )
+          }
           sx={{
             display: 'flex',
             alignItems: 'center',

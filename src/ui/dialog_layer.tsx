@@ -1,6 +1,7 @@
 import Dialog from '@mui/material/Dialog';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { Themed } from './themed';
 
 export interface DialogLayerEntry {
   readonly id: number;
@@ -16,10 +17,13 @@ interface DialogLayerProps {
   onExited: (id: number) => void;
 }
 
-/** The MUI part of the dialog layer, loaded with the first dialog so that startup leaves Modal out. */
+/**
+ * The MUI part of the dialog layer, with the theme, loaded with the first dialog so that startup
+ * leaves Modal and the theme out.
+ */
 export default function DialogLayer({ dialogs, onDismiss, onExited }: DialogLayerProps) {
   return (
-    <>
+    <Themed>
       {dialogs.map((d) => (
         <Dialog
           key={d.id}
@@ -33,6 +37,6 @@ export default function DialogLayer({ dialogs, onDismiss, onExited }: DialogLaye
           {d.content}
         </Dialog>
       ))}
-    </>
+    </Themed>
   );
 }

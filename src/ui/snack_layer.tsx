@@ -1,4 +1,5 @@
 import Snackbar from '@mui/material/Snackbar';
+import { Themed } from './themed';
 
 interface SnackLayerProps {
   id: number;
@@ -9,20 +10,25 @@ interface SnackLayerProps {
   onExited: (id: number) => void;
 }
 
-/** The MUI part of the snack layer, loaded with the first message so that startup leaves Snackbar out. */
+/**
+ * The MUI part of the snack layer, with the theme (the message's look comes from it), loaded with
+ * the first message so that startup leaves Snackbar and the theme out.
+ */
 export default function SnackLayer({ id, open, message, durationMs, onHide, onExited }: SnackLayerProps) {
   return (
-    <Snackbar
-      key={id}
-      open={open}
-      message={message}
-      autoHideDuration={durationMs}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      onClose={(_event, reason) => {
-        // A tap elsewhere on the page leaves the message in place.
-        if (reason !== 'clickaway') onHide(id);
-      }}
-      slotProps={{ transition: { onExited: () => onExited(id) } }}
-    />
+    <Themed>
+      <Snackbar
+        key={id}
+        open={open}
+        message={message}
+        autoHideDuration={durationMs}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        onClose={(_event, reason) => {
+          // A tap elsewhere on the page leaves the message in place.
+          if (reason !== 'clickaway') onHide(id);
+        }}
+        slotProps={{ transition: { onExited: () => onExited(id) } }}
+      />
+    </Themed>
   );
 }
