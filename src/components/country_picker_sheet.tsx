@@ -10,6 +10,8 @@ export interface CountryPickerSheetProps {
   selected: Country;
   /** Called with the tapped row, or with nothing when the sheet is dismissed. */
   onClose: (picked: Country | undefined) => void;
+  /** Called once the sheet has slid out and left the screen, however it closed. */
+  onClosed?: () => void;
 }
 
 /** The sheet's slide out, as its rules time it. */
@@ -26,9 +28,10 @@ const holdPage = (held: boolean) => document.documentElement.classList.toggle(pa
  * The country list in a sheet from the bottom edge, 78 % of the screen high, searchable by name,
  * code and "+code". Each mount starts with an empty search; a tap on a row closes it with that row.
  * The platform's own modal dialog: the browser makes the page behind inert, moves the focus in and
- * back out, and the rise and fade are CSS, so opening mounts only the sheet's own elements.
+ * back out, and the rise and fade are CSS. It may be drawn closed ahead of its opening (out of the
+ * page): then `open` only shows it.
  */
-export default function CountryPickerSheet({ open, selected, onClose }: CountryPickerSheetProps) {
+export default function CountryPickerSheet({ open, selected, onClose, onClosed }: CountryPickerSheetProps) {
   const dialogRef = useRef<HTMLDialogElement>(null);
   const [gone, setGone] = useState(false);
   useEffect(() => () => void holdPage(false), []);
@@ -65,6 +68,7 @@ export default function CountryPickerSheet({ open, selected, onClose }: CountryP
         holdPage(false);
         setGone(true);
         onClose(undefined);
+        onClosed?.();
       }}
       onClick={(event) => {
         // The sheet's content fills the dialog's box, so the dialog itself is hit only outside it.

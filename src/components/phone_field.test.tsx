@@ -91,6 +91,21 @@ describe('the country picker', () => {
     expect(other).toHaveStyle({ fontWeight: '400', color: 'rgb(23, 28, 45)' });
   });
 
+  it('is built ahead while closed and out of the page, so a tap shows it creating no element', async () => {
+    render(<Host />);
+    await act(() => import('./country_picker_sheet'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    // No second title or search field for a text search to find before the tap.
+    expect(screen.queryByText('দেশ বেছে নিন')).toBeNull();
+    expect(screen.queryByPlaceholderText(countrySearchHint)).toBeNull();
+    const created = [vi.spyOn(document, 'createElement'), vi.spyOn(document, 'createElementNS')];
+    fireEvent.click(countryButton());
+    expect(await screen.findByRole('listbox')).toBeInTheDocument();
+    expect(rows().length).toBeGreaterThan(10);
+    expect(created.map((spy) => spy.mock.calls.length)).toEqual([0, 0]);
+    created.forEach((spy) => spy.mockRestore());
+  });
+
   it('opening inserts no style: the sheet, its search field and its rows ship fixed rules', async () => {
     const user = userEvent.setup();
     render(<Host />);

@@ -1,6 +1,7 @@
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import PhoneAndroidOutlined from '@mui/icons-material/PhoneAndroidOutlined';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { type Country } from '../countries';
 import { fontFamily, OrbelColors as c } from '../theme';
 import { useBackCloses } from '../ui/navigation';
@@ -77,11 +78,25 @@ function prefetchPickerSheet(): void {
   loadPickerSheet().catch(() => undefined);
 }
 
-/** The sheet once its code is here; a failed load while it is asked open closes it unchanged. */
+/**
+ * The sheet once its code is here. Code fetched ahead of the first tap comes in as a transition:
+ * the closed sheet is then built in slices while the screen is idle, so a tap only shows it. A
+ * failed load while it is asked open closes it unchanged.
+ */
 function usePickerSheet(open: boolean, closeUnchanged: () => void): PickerSheet | undefined {
   const [sheet, setSheet] = useState(() => loadedSheet);
   // A prefetch may have brought it since the last render.
   const ready = sheet ?? loadedSheet;
+  useEffect(() => {
+    if (ready !== undefined) return undefined;
+    let live = true;
+    const settle = (loaded: PickerSheet) => live && startTransition(() => setSheet(() => loaded));
+    const cancel = whenIdle(() => loadPickerSheet().then(settle, () => undefined), pickerPrefetchMs);
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [ready]);
   useEffect(() => {
     if (!open || ready !== undefined) return;
     let live = true;
@@ -94,6 +109,30 @@ function usePickerSheet(open: boolean, closeUnchanged: () => void): PickerSheet 
     };
   }, [open, ready, closeUnchanged]);
   return ready;
+}
+
+/**
+ * Where the sheet is built while it is closed: an element outside the page, so that neither a text
+ * search nor assistive technology finds a second title and search field. Opening puts it into the
+ * page right after the country button, where the sheet inherits what it would there; closing
+ * takes it out again. It draws no box of its own.
+ */
+function useSheetStage(): {
+  stage: HTMLElement;
+  showStage: (after: Element | null) => void;
+  hideStage: () => void;
+} {
+  const [stage] = useState(() => {
+    const element = document.createElement('div');
+    element.style.display = 'contents';
+    return element;
+  });
+  useEffect(() => () => stage.remove(), [stage]);
+  return {
+    stage,
+    showStage: useCallback((after: Element | null) => after?.after(stage), [stage]),
+    hideStage: useCallback(() => stage.remove(), [stage]),
+  };
 }
 
 /**
@@ -133,17 +172,20 @@ const countryRipple = rippleHandlers();
 
 /**
  * The country button and the sheet it opens. Its own component, so that opening and closing the
- * sheet redraw the button only, not the number field beside it.
+ * sheet redraw the button only, not the number field beside it. The next sheet is built ahead,
+ * closed and out of the page, so a tap shows one that is already drawn.
  */
 function CountryChooser({
   country,
   onCountryChanged,
 }: Pick<PhoneFieldProps, 'country' | 'onCountryChanged'>) {
   const mounted = useMounted();
-  useEffect(() => whenIdle(prefetchPickerSheet, pickerPrefetchMs), []);
+  const button = useRef<HTMLButtonElement>(null);
   const [open, setOpen] = useState(false);
-  const [opening, setOpening] = useState(0);
+  // Each opening uses a sheet up; the next one is built fresh, with an empty search.
+  const [used, setUsed] = useState(0);
   const resolver = useRef<((picked: Country | undefined) => void) | null>(null);
+  const { stage, showStage, hideStage } = useSheetStage();
 
   const _close = useCallback((picked: Country | undefined) => {
     setOpen(false);
@@ -151,6 +193,12 @@ function CountryChooser({
     resolver.current = null;
     resolve?.(picked);
   }, []);
+
+  // Once it has slid out: out of the page, and the next one built while the screen is idle.
+  const _closed = useCallback(() => {
+    hideStage();
+    startTransition(() => setUsed((n) => n + 1));
+  }, [hideStage]);
 
   // The back button closes the sheet, as it would a dialog.
   const closeUnchanged = useCallback(() => _close(undefined), [_close]);
@@ -161,7 +209,7 @@ function CountryChooser({
     if (resolver.current !== null) return;
     const picked = await new Promise<Country | undefined>((resolve) => {
       resolver.current = resolve;
-      setOpening((n) => n + 1);
+      showStage(button.current);
       setOpen(true);
     });
     if (picked !== undefined && mounted()) onCountryChanged(picked);
@@ -171,6 +219,7 @@ function CountryChooser({
     <>
       <RippleSheet />
       <button
+        ref={button}
         type="button"
         {...countryRipple}
         onClick={() => void _pick()}
@@ -190,9 +239,17 @@ function CountryChooser({
         <ArrowDropDown className="phone-arrow" />
         <RippleRoot />
       </button>
-      {CountryPickerSheet !== undefined && (
-        <CountryPickerSheet key={opening} open={open} selected={country} onClose={_close} />
-      )}
+      {CountryPickerSheet !== undefined &&
+        createPortal(
+          <CountryPickerSheet
+            key={used}
+            open={open}
+            selected={country}
+            onClose={_close}
+            onClosed={_closed}
+          />,
+          stage,
+        )}
     </>
   );
 }
