@@ -18,7 +18,8 @@ export const layoutFreeSizing = {
       return undefined;
     }
     const observer = new ResizeObserver(([entry]) => {
-      if (entry === undefined) return;
+      // A list built ahead out of the page reports an empty box: it keeps the box it assumes.
+      if (entry === undefined || !element.isConnected) return;
       const { width, height } = entry.contentRect;
       cb({ width: Math.round(width), height: Math.round(height) });
     });
