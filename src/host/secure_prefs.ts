@@ -145,6 +145,11 @@ export class IndexedDbSecureBackend implements SecureBackend {
     return this.dbPromise;
   }
 
+  /** Opens (or creates) the database now, instead of on the first call. */
+  open(): Promise<void> {
+    return this._db().then(() => undefined);
+  }
+
   private async _store(name: string, mode: IDBTransactionMode): Promise<IDBObjectStore> {
     return (await this._db()).transaction(name, mode).objectStore(name);
   }
@@ -181,5 +186,10 @@ export class IndexedDbSecureBackend implements SecureBackend {
 
 /** IndexedDB when the browser offers it. */
 export function browserSecureBackend(): SecureBackend {
-  return typeof indexedDB === 'undefined' ? new MemorySecureBackend() : new IndexedDbSecureBackend();
+  if (typeof indexedDB === 'undefined') return new MemorySecureBackend();
+  // The phone's protected storage is up before the app starts: otherwise the startup's storage step
+  // waits for the database to open. A failed open fails the calls that follow, as it would then.
+  const backend = new IndexedDbSecureBackend();
+  backend.open().catch(() => {});
+  return backend;
 }
