@@ -108,6 +108,8 @@ describe('code loaded on demand', { timeout: 120_000 }, () => {
     ]) {
       expect(initial).not.toContain(`screens/${page}.tsx`);
     }
+    // The shell's icons come with the shell.
+    expect(initial).not.toContain('ui/plain_icons.ts');
   });
 
   it('keeps the country list and its virtualiser out of what the login screen loads', async () => {

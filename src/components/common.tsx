@@ -8,7 +8,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { copyText } from '../platform/clipboard';
 import { OrbelColors, OrbelGradients, withOpacity } from '../theme';
-import { Public } from '../ui/plain_icons';
+import { Public } from '../ui/first_icons';
 import { useSnack } from '../ui/snack';
 import { useMounted } from '../ui/use_mounted';
 

@@ -1,10 +1,9 @@
-import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
-import PhoneAndroidOutlined from '@mui/icons-material/PhoneAndroidOutlined';
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { type Country } from '../countries';
 import { fontFamily, OrbelColors as c } from '../theme';
 import { useBackCloses } from '../ui/navigation';
+import { ArrowDropDown, PhoneAndroidOutlined } from '../ui/first_icons';
 import { RippleRoot, rippleHandlers, RippleSheet } from '../ui/ripple';
 import { useMounted } from '../ui/use_mounted';
 import { whenIdle } from '../ui/when_idle';
