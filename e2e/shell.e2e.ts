@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixture.ts';
-import { backend, DEMO_ACCOUNTS, loginButton, openAppAs } from './app.ts';
+import { backend, countReactCommits, cssRuleCount, DEMO_ACCOUNTS, loginButton, openAppAs } from './app.ts';
 
 const account = DEMO_ACCOUNTS.active;
 
@@ -202,4 +202,42 @@ test('the server ends the session: the next permission refresh returns to the lo
   await expect(page.getByRole('tablist')).toHaveCount(0);
   await page.screenshot({ path: 'screenshots/shell_session_ended.png' });
   await expectNoWayBack(page);
+});
+
+/** A few turns of the page's task queue, past what an event schedules; the installed clock holds timers. */
+async function settled(page: Page) {
+  await page.evaluate(async () => {
+    for (let turn = 0; turn < 3; turn++) {
+      await new Promise((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = resolve;
+        channel.port2.postMessage(0);
+      });
+    }
+  });
+}
+
+test('a press on a navigation tile renders nothing and adds no style; the release switches the tab', async ({
+  page,
+}) => {
+  await page.clock.install();
+  const commits = await countReactCommits(page);
+  await openAppAs(page, account);
+  const tile = tab(page, 'প্যাকেজ');
+  await expect(tile).toBeVisible();
+  // The home tab's ticks are held by the installed clock while counting.
+  await page.clock.pauseAt(Date.now() + 60_000);
+  await settled(page);
+  const box = (await tile.boundingBox())!;
+  await page.mouse.move(box.x + 12, box.y + 20);
+  const [commitsBefore, rulesBefore] = [await commits(), await cssRuleCount(page)];
+
+  await page.mouse.down();
+  await settled(page);
+  expect(await commits()).toBe(commitsBefore);
+  expect(await cssRuleCount(page)).toBe(rulesBefore);
+  await expect(tile.locator('.ripple')).toHaveCount(1);
+
+  await page.mouse.up();
+  await expect(tile).toHaveAttribute('aria-selected', 'true');
 });

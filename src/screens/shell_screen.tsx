@@ -1,4 +1,3 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import {
   memo,
@@ -20,6 +19,7 @@ import { colourFade, OrbelColors, OrbelGradients, withOpacity } from '../theme';
 import { InFront } from '../ui/in_front';
 import { pageStack } from '../ui/navigation';
 import { pages, preparePage, type Pages } from '../ui/pages';
+import { RippleRoot, rippleHandlers, RippleSheet } from '../ui/ripple';
 import { useAppState } from '../ui/use_app_state';
 import { useMounted } from '../ui/use_mounted';
 import { whenIdle } from '../ui/when_idle';
@@ -156,6 +156,9 @@ function NavLabel({ text }: { text: string }) {
   );
 }
 
+// A tab switch starts with the tile's ripple: it renders nothing.
+const navTileRipple = rippleHandlers();
+
 function _NavTile({
   item,
   selected,
@@ -167,17 +170,20 @@ function _NavTile({
 }) {
   const Icon = item.icon;
   return (
-    <ButtonBase
+    <button
+      type="button"
       role="tab"
       aria-selected={selected}
       aria-label={item.label}
       onClick={onTap}
-      className="nav-tile"
+      {...navTileRipple}
+      className="ripple-button nav-tile"
     >
       <Icon className="nav-icon" />
       <div className="nav-gap" />
       <NavLabel text={item.label} />
-    </ButtonBase>
+      <RippleRoot />
+    </button>
   );
 }
 
@@ -193,6 +199,7 @@ const _GlassNavBar = memo(function GlassNavBar({
   useOneLabelSize(barRef);
   return (
     <nav aria-label="নেভিগেশন" className="nav-bar-box">
+      <RippleSheet />
       <div ref={barRef} role="tablist" aria-label="নেভিগেশন" className="nav-bar">
         {shellDestinations.map((item, i) => (
           <_NavTile key={item.label} item={item} selected={i === selectedIndex} onTap={() => onSelect(i)} />
