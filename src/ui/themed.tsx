@@ -14,8 +14,12 @@ export function Themed({ children }: { children: ReactNode }) {
 /** A page drawn inside `Themed`; `page` is the page's own component. */
 export type ThemedPage<P extends object> = ComponentType<P> & { readonly page: ComponentType<P> };
 
-/** `Page` drawn inside `Themed`: one component made once per page, so that a page is never remounted. */
+/**
+ * `Page` drawn inside `Themed`: one component made once per page, so that a page is never remounted.
+ * Called when the page's code has arrived, it builds the theme then, ahead of the page's first draw.
+ */
 export function withTheme<P extends object>(Page: ComponentType<P>): ThemedPage<P> {
+  buildOrbelTheme();
   function ThemedPage(props: P) {
     return (
       <Themed>
