@@ -182,6 +182,19 @@ describe('code loaded on demand', { timeout: 120_000 }, () => {
       expect(muiParts).not.toContain(part);
   });
 
+  it("leaves the drawer's toolkit parts out of what the shell and the home tab load", async () => {
+    const output = await buildApp('production');
+    const shell = chunksWith(output, (chunk) =>
+      Object.keys(chunk.modules).some((id) => /\/src\/screens\/(shell|home)_screen\.tsx$/.test(id)),
+    );
+    const muiParts = shell
+      .flatMap((c) => Object.keys(c.modules))
+      .map((id) => /@mui\/material\/(?:esm\/)?(\w+)\//.exec(id)?.[1]);
+    expect(muiParts).toContain('IconButton');
+    for (const part of ['Drawer', 'Modal', 'Slide', 'Backdrop', 'ListItemButton'])
+      expect(muiParts).not.toContain(part);
+  });
+
   it("leaves the phone's plugins and the simulated phone's screens out of the web build's first chunks", async () => {
     const initial = initialChunks(await buildApp('production'));
     const packages = packagesOf(initial);

@@ -7,27 +7,11 @@ import { useEffect, useState } from 'react';
 import { GoldBrandBadge, GoldBrandText, UserIdButton } from './common';
 import { OrbelColors, withOpacity } from '../theme';
 import { useBackCloses } from '../ui/navigation';
-import { useAppState } from '../ui/use_app_state';
 import type { IconComponent } from '../ui/plain_icon';
-import { AccountBalanceWallet, Apps, ChatBubble, Home, Settings, ShoppingCart } from '../ui/plain_icons';
+import { useAppState } from '../ui/use_app_state';
+import { shellDestinations } from './shell_destinations';
 
 const c = OrbelColors;
-
-/** One destination of the shell: the navigation bar's tile and the drawer's row. */
-export interface ShellDestination {
-  icon: IconComponent;
-  label: string;
-}
-
-/** The shell's six destinations, in tab order. */
-export const shellDestinations: readonly ShellDestination[] = [
-  { icon: Home, label: 'হোম' },
-  { icon: Apps, label: 'অ্যাপসমূহ' },
-  { icon: ShoppingCart, label: 'প্যাকেজ' },
-  { icon: AccountBalanceWallet, label: 'ওয়ালেট' },
-  { icon: Settings, label: 'সেটিংস' },
-  { icon: ChatBubble, label: 'যোগাযোগ' },
-];
 
 export const drawerWarningText =
   'কোনো সমস্যা ছাড়াই Quorvel ব্যবহার করতে অ্যাপটি আনইনস্টল করা বা অ্যাপের ডাটা ক্লিয়ার করা থেকে বিরত থাকুন। কোনো সমস্যা হলে আগে যোগাযোগ পেজ থেকে আমাদের জানান।';

@@ -178,7 +178,8 @@ describe('ShellScreen', () => {
     const { replaceAll } = renderShell();
     const startLogout = async () => {
       await userEvent.click(screen.getByRole('button', { name: 'মেনু খুলুন' }));
-      await userEvent.click(within(screen.getByRole('navigation')).getByRole('button', { name: 'লগআউট' }));
+      // The drawer's code may still be on its way on the first opening.
+      await userEvent.click(await screen.findByRole('button', { name: 'লগআউট' }));
       return screen.findByRole('dialog', { name: 'লগআউট' });
     };
     await userEvent.click(within(await startLogout()).getByRole('button', { name: 'না' }));

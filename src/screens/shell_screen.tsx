@@ -1,5 +1,6 @@
 import IconButton from '@mui/material/IconButton';
 import {
+  lazy,
   memo,
   startTransition,
   Suspense,
@@ -11,7 +12,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { AppDrawer, shellDestinations, type ShellDestination } from '../components/app_drawer';
+import { shellDestinations, type ShellDestination } from '../components/shell_destinations';
 import { DnsStatusChip, GoldBrandBadge, GoldBrandText } from '../components/common';
 import { appState } from '../services/app_state';
 import { UpdateService, type UpdateInfo, type UpdatePromptReason } from '../services/update_service';
@@ -26,6 +27,11 @@ import { whenIdle } from '../ui/when_idle';
 import { Menu } from '../ui/plain_icons';
 
 const c = OrbelColors;
+
+// The drawer's code (the toolkit's drawer, modal and list parts) comes after the home tab's first
+// frame, with the other tabs' pages, or with the first tap on the menu if that is sooner.
+const loadDrawer = () => import('../components/app_drawer');
+const AppDrawer = lazy(() => loadDrawer().then((m) => ({ default: m.AppDrawer })));
 
 /** Height of the floating navigation bar and its margins above and below. */
 const navBarHeight = 72;
@@ -326,6 +332,7 @@ export function ShellScreen() {
     // Their pages come once the home tab is up, so that they do not hold up its first frame.
     const cancelTabs = whenIdle(() => {
       tabsOpenedWithShell.forEach(_fetchCode);
+      void loadDrawer();
       startTransition(() => setOpened((old) => _withTabs(old, tabsOpenedWithShell)));
     }, tabsOpenTimeoutMs);
     return () => {
@@ -378,13 +385,15 @@ export function ShellScreen() {
       </main>
       <_GlassNavBar selectedIndex={selectedIndex} onSelect={_select} />
       {drawerMade && (
-        <AppDrawer
-          open={drawerOpen}
-          onClose={closeDrawer}
-          selectedIndex={selectedIndex}
-          onSelect={_select}
-          onLogout={() => void _logout()}
-        />
+        <Suspense fallback={null}>
+          <AppDrawer
+            open={drawerOpen}
+            onClose={closeDrawer}
+            selectedIndex={selectedIndex}
+            onSelect={_select}
+            onLogout={() => void _logout()}
+          />
+        </Suspense>
       )}
     </div>
   );
