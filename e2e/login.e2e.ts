@@ -175,6 +175,32 @@ test.describe('login', () => {
     });
   }
 
+  test('the country sheet starts rising at the first frame after the tap, not a frame later', async ({
+    page,
+  }) => {
+    // The first frame after the click, and the sheet's animations as the next frame finds them.
+    const rise = page.evaluate(
+      () =>
+        new Promise<{ first: number; starts: (number | null)[] }>((resolve) =>
+          addEventListener(
+            'click',
+            () =>
+              requestAnimationFrame((first) =>
+                requestAnimationFrame(() => {
+                  const animations = document.querySelector('dialog')?.getAnimations({ subtree: true }) ?? [];
+                  resolve({ first, starts: animations.map((a) => a.startTime as number | null) });
+                }),
+              ),
+            { capture: true, once: true },
+          ),
+        ),
+    );
+    await countryButton(page, 'Bangladesh +880').click();
+    const { first, starts } = await rise;
+    expect(starts.length).toBeGreaterThan(0);
+    expect(starts).toEqual(starts.map(() => first));
+  });
+
   test('each field floats its label into the notch of its outline, which turns blue with the focus', async ({
     page,
   }) => {

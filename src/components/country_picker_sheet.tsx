@@ -39,11 +39,10 @@ export default function CountryPickerSheet({ open, selected, onClose, onClosed }
     const dialog = dialogRef.current;
     if (dialog === null) return undefined;
     if (open) {
-      if (!dialog.open) {
-        holdPage(true);
-        dialog.showModal();
-      }
-      return undefined;
+      if (dialog.open) return undefined;
+      holdPage(true);
+      dialog.showModal();
+      return startRiseAtFirstFrame(dialog);
     }
     if (!dialog.open) return undefined;
     // Slides out first; closing puts the focus back where it was before opening.
@@ -83,6 +82,20 @@ export default function CountryPickerSheet({ open, selected, onClose, onClosed }
       </div>
     </dialog>
   );
+}
+
+/**
+ * Starts the rise and the fade at the first frame that draws the sheet. Left to themselves, the
+ * compositor runs them and they start only when it reports back, a frame later, so the first two
+ * frames after a tap both show the sheet still below the edge.
+ */
+function startRiseAtFirstFrame(dialog: HTMLDialogElement): () => void {
+  const frame = requestAnimationFrame(() => {
+    if (typeof dialog.getAnimations !== 'function') return;
+    for (const animation of dialog.getAnimations({ subtree: true }))
+      if (animation.startTime === null) animation.startTime = document.timeline.currentTime;
+  });
+  return () => cancelAnimationFrame(frame);
 }
 
 /**
