@@ -1,7 +1,8 @@
 import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RippleRoot, rippleGeometry, rippleHandlers } from './ripple';
+import { RippleIconButton, RippleRoot, rippleGeometry, rippleHandlers } from './ripple';
 
 // jsdom lays nothing out: every element gets this box, as the ripple root of a 117 x 56 button would.
 const box = { left: 40, top: 300, width: 117, height: 56 };
@@ -117,5 +118,60 @@ describe('ripple button', () => {
     fireEvent.pointerUp(button, { pointerType: 'mouse' });
     const leaving = [...ripples()].map((r) => r.firstElementChild?.classList.contains('ripple-leaving'));
     expect(leaving).toEqual([true, false]);
+  });
+});
+
+describe('ripple icon button', () => {
+  const ripples = (root: ParentNode) => [...root.querySelectorAll('.ripple-root > .ripple')];
+  /** A keyboard focus: jsdom's guess at :focus-visible differs from a browser's, so it is told. */
+  const keyboardFocus = (element: HTMLElement) => {
+    const matches = element.matches.bind(element);
+    vi.spyOn(element, 'matches').mockImplementation((selector) =>
+      selector === ':focus-visible' ? document.activeElement === element : matches(selector),
+    );
+    act(() => element.focus());
+  };
+
+  it("a keyboard focus pulsates from the middle as the toolkit's icon button does; a blur ends it", async () => {
+    const toolkit = render(<IconButton aria-label="toolkit">x</IconButton>);
+    const toolkitButton = toolkit.getByRole('button');
+    keyboardFocus(toolkitButton);
+    // The toolkit mounts its ripple on first use, then pulsates.
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    const theirs = toolkit.container.querySelector('.MuiTouchRipple-ripplePulsate')?.getAttribute('style');
+    expect(theirs).toBeTruthy();
+    toolkit.unmount();
+
+    const { getByRole, container } = render(
+      <RippleIconButton label="ours" onClick={() => {}} className="">
+        x
+      </RippleIconButton>,
+    );
+    const button = getByRole('button', { name: 'ours' });
+    keyboardFocus(button);
+    expect(ripples(container).map((r) => r.getAttribute('style'))).toEqual([theirs]);
+    expect(ripples(container)[0]?.firstElementChild?.classList.contains('ripple-child-pulsate')).toBe(true);
+    act(() => button.blur());
+    expect(ripples(container)[0]?.firstElementChild?.classList.contains('ripple-leaving')).toBe(true);
+  });
+
+  it('a space press swaps the pulsating ripple for a press ripple and back', () => {
+    const { getByRole, container } = render(
+      <RippleIconButton label="ours" onClick={() => {}} className="">
+        x
+      </RippleIconButton>,
+    );
+    const button = getByRole('button', { name: 'ours' });
+    keyboardFocus(button);
+    fireEvent.keyDown(button, { key: ' ' });
+    const live = () =>
+      ripples(container)
+        .filter((r) => !r.firstElementChild?.classList.contains('ripple-leaving'))
+        .map((r) => r.className);
+    expect(live()).toEqual(['ripple']);
+    fireEvent.keyUp(button, { key: ' ' });
+    expect(live()).toEqual(['ripple ripple-pulsate']);
   });
 });
