@@ -95,6 +95,19 @@ export async function fullPageShot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `screenshots/${name}.png`, fullPage: true, animations: 'disabled' });
 }
 
+/** A few turns of the page's task queue, past what an event schedules; an installed clock holds timers. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (let turn = 0; turn < 3; turn++) {
+      await new Promise((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = resolve;
+        channel.port2.postMessage(0);
+      });
+    }
+  });
+}
+
 /** All CSS rules in the page: a style that changes through CSS-in-JS adds rules that stay for good. */
 export async function cssRuleCount(page: Page): Promise<number> {
   return page.evaluate(() =>

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixture.ts';
-import { DEMO_ACCOUNTS, backend, cssRuleCount, openAppAs } from './app.ts';
+import { DEMO_ACCOUNTS, backend, countReactCommits, cssRuleCount, openAppAs, settled } from './app.ts';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -422,4 +422,40 @@ test('a running tunnel keeps speaking of its own mode when another card is tappe
   await expect(hint(page)).toHaveText('ডানে স্লাইড করুন — VPN ছাড়াই Private DNS দিয়ে অ্যাপগুলো চলবে।');
   await expect(statusValue(page, 'বর্তমান মোড')).toHaveText('DNS Mode');
   expect(await page.evaluate(() => window.kelvoraHost!.invoke('isTunnelUp'))).toBe(false);
+});
+
+test("a press on the app bar's and the home tab's buttons renders nothing and adds no style", async ({
+  page,
+}) => {
+  await page.clock.install();
+  const commits = await countReactCommits(page);
+  await openAppAs(page);
+  await expect(home(page).getByRole('heading', { name: 'সক্রিয় মোড ও মেয়াদ' })).toBeVisible();
+  // The home tab's ticks are held by the installed clock while counting.
+  await page.clock.pauseAt(Date.now() + 60_000);
+  const buttons = [
+    page.getByRole('button', { name: 'মেনু খুলুন' }),
+    home(page).getByRole('button', { name: /সতর্কবার্তা/ }),
+    home(page).getByRole('button', { name: 'DNS Mode', exact: true }),
+    home(page).getByRole('button', { name: 'Nagad', exact: true }),
+    home(page).getByRole('button', { name: /আপনার তথ্য নিরাপদ/ }),
+    home(page).getByRole('button', { name: 'User ID কপি' }),
+    home(page).getByRole('button', { name: /ওয়ালেট ব্যালেন্স/ }),
+  ];
+  for (const button of buttons) {
+    await button.scrollIntoViewIfNeeded();
+    const box = (await button.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await settled(page);
+    const [commitsBefore, rulesBefore] = [await commits(), await cssRuleCount(page)];
+
+    await page.mouse.down();
+    await settled(page);
+    expect(await commits()).toBe(commitsBefore);
+    expect(await cssRuleCount(page)).toBe(rulesBefore);
+    await expect(button.locator('.ripple')).toHaveCount(1);
+    // Released away from the button: the press opens nothing.
+    await page.mouse.move(1, 1);
+    await page.mouse.up();
+  }
 });

@@ -1,5 +1,13 @@
 import { expect, test, type Page } from './fixture.ts';
-import { backend, countReactCommits, cssRuleCount, DEMO_ACCOUNTS, loginButton, openAppAs } from './app.ts';
+import {
+  backend,
+  countReactCommits,
+  cssRuleCount,
+  DEMO_ACCOUNTS,
+  loginButton,
+  openAppAs,
+  settled,
+} from './app.ts';
 
 const account = DEMO_ACCOUNTS.active;
 
@@ -203,19 +211,6 @@ test('the server ends the session: the next permission refresh returns to the lo
   await page.screenshot({ path: 'screenshots/shell_session_ended.png' });
   await expectNoWayBack(page);
 });
-
-/** A few turns of the page's task queue, past what an event schedules; the installed clock holds timers. */
-async function settled(page: Page) {
-  await page.evaluate(async () => {
-    for (let turn = 0; turn < 3; turn++) {
-      await new Promise((resolve) => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = resolve;
-        channel.port2.postMessage(0);
-      });
-    }
-  });
-}
 
 test('a press on a navigation tile renders nothing and adds no style; the release switches the tab', async ({
   page,

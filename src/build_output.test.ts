@@ -190,9 +190,45 @@ describe('code loaded on demand', { timeout: 120_000 }, () => {
     const muiParts = shell
       .flatMap((c) => Object.keys(c.modules))
       .map((id) => /@mui\/material\/(?:esm\/)?(\w+)\//.exec(id)?.[1]);
-    expect(muiParts).toContain('IconButton');
+    expect(muiParts).toContain('Button');
     for (const part of ['Drawer', 'Modal', 'Slide', 'Backdrop', 'ListItemButton'])
       expect(muiParts).not.toContain(part);
+  });
+
+  it("draws the shell's and home tab's buttons and dividers without the toolkit's", async () => {
+    const imports = new Map<string, readonly string[]>();
+    const result = await build({
+      configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
+      mode: 'production',
+      logLevel: 'silent',
+      build: { write: false },
+      plugins: [
+        {
+          name: 'record-imports',
+          generateBundle() {
+            for (const id of this.getModuleIds()) imports.set(id, this.getModuleInfo(id)?.importedIds ?? []);
+          },
+        },
+      ],
+    });
+    const output = (Array.isArray(result) ? result[0] : (result as Rollup.RollupOutput)).output;
+    const own = ['screens/shell_screen.tsx', 'screens/home_screen.tsx'];
+    const chunks = chunksWith(output, (chunk) =>
+      Object.keys(chunk.modules).some((id) => own.some((file) => id.endsWith('/src/' + file))),
+    );
+    const part = (id: string) => /@mui\/material\/(?:esm\/)?(\w+)\//.exec(id)?.[1];
+    const parts = ['ButtonBase', 'IconButton', 'Divider'];
+    // The toolkit's buttons still come with the entry for the login screen: none of these modules uses it.
+    const modules = chunks
+      .filter((chunk) => !chunk.isEntry)
+      .flatMap((chunk) => Object.keys(chunk.modules))
+      .filter((id) => id.includes('/src/'));
+    expect(sourcesOf(chunks)).toContain('components/home_status.tsx');
+    const used = modules.flatMap((id) => imports.get(id) ?? []).map(part);
+    expect(used).toContain('Button');
+    for (const name of parts) expect(used).not.toContain(name);
+    const loaded = chunks.flatMap((chunk) => Object.keys(chunk.modules)).map(part);
+    for (const name of ['IconButton', 'Divider']) expect(loaded).not.toContain(name);
   });
 
   it("leaves the phone's plugins and the simulated phone's screens out of the web build's first chunks", async () => {

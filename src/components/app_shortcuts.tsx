@@ -1,8 +1,8 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { memo } from 'react';
 import { OrbelMode } from '../services/orbel_mode';
 import { launchApp } from '../services/device_actions';
 import { OrbelColors } from '../theme';
+import { RippleRoot, rippleHandlers, RippleSheet } from '../ui/ripple';
 import { useSnack } from '../ui/snack';
 import { useMounted } from '../ui/use_mounted';
 
@@ -69,8 +69,8 @@ export async function launchFirst(packages: readonly string[]): Promise<boolean>
   return false;
 }
 
-// The row's own elements are plain, on one fixed style sheet; the doubled class outranks the
-// toolkit's own rules on the buttons. Each button's colour goes into style.
+// The row's elements are plain, on one fixed style sheet; the doubled class outranks the ripple
+// button's own rules. Each button's colour goes into style.
 const sheet = `
 .shortcuts { width: 100%; }
 .shortcuts-row { display: flex; gap: 8px; }
@@ -84,6 +84,8 @@ const sheet = `
 .shortcut-note { margin: 0; text-align: center; font-size: 12px; line-height: 1.4; color: ${c.muted}; font-weight: 400; }
 .shortcut-note.shortcut-note-warn { color: ${c.amber}; font-weight: 600; }
 `;
+
+const shortcutRipple = rippleHandlers();
 
 /**
  * The four launch buttons of a mode with their notes. While the mode is off the buttons are faded
@@ -109,21 +111,25 @@ export const ShortcutRow = memo(function ShortcutRow({
   };
   return (
     <div className="shortcuts">
+      <RippleSheet />
       <style href="app-shortcuts" precedence="low">
         {sheet}
       </style>
       <div className="shortcuts-row">
         {row.shortcuts.map((shortcut) => (
-          <ButtonBase
+          <button
+            type="button"
             key={shortcut.name}
             onClick={() => void onTap(shortcut)}
+            {...shortcutRipple}
             data-enabled={enabled}
-            className="shortcut"
+            className="ripple-button shortcut"
             style={{ backgroundColor: shortcut.color }}
           >
             {/* Wraps rather than cuts when the phone's text size is raised. */}
             <span className="shortcut-name">{shortcut.name}</span>
-          </ButtonBase>
+            <RippleRoot />
+          </button>
         ))}
       </div>
       <div className="shortcut-notes">

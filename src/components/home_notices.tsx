@@ -1,6 +1,4 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -10,6 +8,7 @@ import { suspendedText } from '../services/app_messages';
 import { OrbelColors, withOpacity } from '../theme';
 import { showDialog } from '../ui/dialogs';
 import { Block, ChevronRight, WarningRounded } from '../ui/plain_icons';
+import { RippleRoot, rippleHandlers, RippleSheet } from '../ui/ripple';
 
 const c = OrbelColors;
 
@@ -41,9 +40,8 @@ export async function showScamWarning(): Promise<void> {
           সতর্কবার্তা
         </DialogTitle>
         <DialogContent>
-          <Box component="p" sx={{ m: 0, fontSize: '15px', lineHeight: 1.5, color: c.ink }}>
-            {scamWarningText}
-          </Box>
+          {noticeSheet}
+          <p className="scam-dialog-text">{scamWarningText}</p>
         </DialogContent>
         <DialogActions>
           <Button onClick={() => close()}>বুঝেছি</Button>
@@ -55,7 +53,8 @@ export async function showScamWarning(): Promise<void> {
 }
 
 // The strips' and alerts' own elements are plain, on one fixed style sheet; the doubled class
-// outranks the toolkit's own rules on the buttons and icons. An alert's colour goes into style.
+// outranks the ripple button's, the toolkit button's and the icons' own rules. An alert's colour
+// goes into style.
 const sheet = `
 .notice-strip.notice-strip {
   width: 100%; display: flex; align-items: center; gap: 10px; padding: 12px 14px; min-height: 48px;
@@ -84,6 +83,7 @@ const sheet = `
 .expiry-icon.expiry-icon { font-size: 30px; color: ${c.amber}; flex-shrink: 0; }
 .expiry-title { margin: 0; font-size: 16.5px; font-weight: 700; color: ${c.ink}; line-height: 1.4; }
 .expiry-text { margin: 0; font-size: 14px; color: ${c.muted}; line-height: 1.5; }
+.scam-dialog-text { margin: 0; font-size: 15px; line-height: 1.5; color: ${c.ink}; }
 .expiry-button.expiry-button { border-radius: 12px; font-size: 15.5px; font-weight: 700; padding-top: 10px; padding-bottom: 10px; color: ${c.white}; }
 `;
 
@@ -93,6 +93,8 @@ const noticeSheet = (
     {sheet}
   </style>
 );
+
+const stripRipple = rippleHandlers();
 
 /** A full-width strip of the home tab that opens something when tapped; `className` gives its look. */
 export function NoticeStrip({
@@ -105,10 +107,17 @@ export function NoticeStrip({
   children: ReactNode;
 }) {
   return (
-    <ButtonBase onClick={onClick} className={'notice-strip ' + className}>
+    <button
+      type="button"
+      onClick={onClick}
+      {...stripRipple}
+      className={'ripple-button notice-strip ' + className}
+    >
+      <RippleSheet />
       {noticeSheet}
       {children}
-    </ButtonBase>
+      <RippleRoot />
+    </button>
   );
 }
 

@@ -1,11 +1,9 @@
-import ButtonBase from '@mui/material/ButtonBase';
-import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import { Fragment, memo, type ReactNode } from 'react';
 import { bnMoney } from '../bn';
 import { copyText } from '../platform/clipboard';
 import { AccountStatus, OrbelMode, modeDisplayName } from '../services/orbel_mode';
 import { OrbelColors } from '../theme';
+import { RippleIconButton, RippleRoot, rippleHandlers, RippleSheet } from '../ui/ripple';
 import { useSnack } from '../ui/snack';
 import { useAppState } from '../ui/use_app_state';
 import { useMounted } from '../ui/use_mounted';
@@ -34,10 +32,10 @@ export function accountNumberText(phone: string | null | undefined): string {
   return phone.length === 11 ? '+880' + phone.slice(1) : phone;
 }
 
-// The card's own elements are plain, on one fixed style sheet: its first draw adds no rules beyond
-// the toolkit's buttons, icons and dividers. The doubled class outranks the toolkit's own rules on
-// the same element; the colours that follow the connection go into style.
+// The card's elements are plain, on one fixed style sheet: its draws add no style work. The doubled
+// class outranks the ripple button's own rules; the colours that follow the connection go into style.
 const sheet = `
+.status-divider { margin: 0; flex-shrink: 0; border-width: 0; border-style: solid; border-color: ${c.hairline}; border-bottom-width: thin; }
 .status-row { display: flex; align-items: center; gap: 10px; padding: 10px 0; }
 .status-row.status-user-id { padding: 6px 0; }
 .status-icon.status-icon { font-size: 20px; color: ${c.muted}; flex-shrink: 0; }
@@ -106,24 +104,27 @@ function UserIdRow() {
       <span className="status-label">User ID</span>
       <div className="status-fill" />
       <span className="status-id">{userId ?? '------'}</span>
-      <IconButton aria-label="User ID কপি" onClick={() => void onCopy()} className="status-copy">
+      <RippleIconButton label="User ID কপি" onClick={() => void onCopy()} className="status-copy">
         <ContentCopy className="status-copy-icon" />
-      </IconButton>
+      </RippleIconButton>
     </div>
   );
 }
+
+const walletRipple = rippleHandlers();
 
 /** The balance; the whole row opens the wallet tab. */
 function WalletRow({ onOpenWallet }: { onOpenWallet: () => void }) {
   const balance = useAppState((s) => s.walletBalance);
   return (
-    <ButtonBase onClick={onOpenWallet} className="status-wallet">
+    <button type="button" onClick={onOpenWallet} {...walletRipple} className="ripple-button status-wallet">
       <AccountBalanceWalletOutlined className="status-icon" />
       <span className="status-label">ওয়ালেট ব্যালেন্স</span>
       <div className="status-fill" />
       <span className="status-balance">{'৳' + bnMoney(balance)}</span>
       <ChevronRight className="status-chevron" />
-    </ButtonBase>
+      <RippleRoot />
+    </button>
   );
 }
 
@@ -188,12 +189,13 @@ export const StatusCard = memo(function StatusCard({
 
   return (
     <SectionCard sx={{ py: '6px' }}>
+      <RippleSheet />
       <style href="status-card" precedence="low">
         {sheet}
       </style>
       {rows.map(([key, node], index) => (
         <Fragment key={key}>
-          {index > 0 && <Divider />}
+          {index > 0 && <hr className="status-divider" />}
           {node}
         </Fragment>
       ))}

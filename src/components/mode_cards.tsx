@@ -1,10 +1,10 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { memo } from 'react';
 import { appState } from '../services/app_state';
 import { OrbelMode } from '../services/orbel_mode';
 import { OrbelColors, OrbelGradients, withOpacity } from '../theme';
 import type { IconComponent } from '../ui/plain_icon';
 import { Check, Language, Payments, Public } from '../ui/plain_icons';
+import { RippleRoot, rippleHandlers, RippleSheet } from '../ui/ripple';
 
 const c = OrbelColors;
 
@@ -19,8 +19,8 @@ function selectMode(mode: OrbelMode): void {
   appState.setMode(mode).catch(() => {});
 }
 
-// The cards' own elements are plain, on one fixed style sheet; the doubled class outranks the
-// toolkit's own rules on the buttons and icons.
+// The cards' elements are plain, on one fixed style sheet; the doubled class outranks the ripple
+// button's and the icons' own rules.
 const sheet = `
 .mode-cards { display: flex; gap: 8px; align-items: flex-start; width: 100%; padding-top: 6px; }
 .mode-card.mode-card {
@@ -49,10 +49,18 @@ const sheet = `
 .mode-card-check-icon.mode-card-check-icon { font-size: 14px; color: ${c.white}; }
 `;
 
+const cardRipple = rippleHandlers();
+
 /** One mode card; the selected one is filled with the brand gradient and carries an amber check. */
 function ModeCard({ mode, icon: Icon, title, selected }: (typeof cards)[number] & { selected: boolean }) {
   return (
-    <ButtonBase aria-pressed={selected} onClick={() => selectMode(mode)} className="mode-card">
+    <button
+      type="button"
+      aria-pressed={selected}
+      onClick={() => selectMode(mode)}
+      {...cardRipple}
+      className="ripple-button mode-card"
+    >
       <div className="mode-card-badge">
         <Icon className="mode-card-icon" />
       </div>
@@ -62,7 +70,8 @@ function ModeCard({ mode, icon: Icon, title, selected }: (typeof cards)[number] 
           <Check className="mode-card-check-icon" />
         </div>
       )}
-    </ButtonBase>
+      <RippleRoot />
+    </button>
   );
 }
 
@@ -70,6 +79,7 @@ function ModeCard({ mode, icon: Icon, title, selected }: (typeof cards)[number] 
 export const ModeCardRow = memo(function ModeCardRow({ mode }: { mode: OrbelMode }) {
   return (
     <div className="mode-cards">
+      <RippleSheet />
       <style href="mode-cards" precedence="low">
         {sheet}
       </style>

@@ -1,9 +1,6 @@
 import Cancel from '@mui/icons-material/Cancel';
 import CheckCircle from '@mui/icons-material/CheckCircle';
-import ContentCopy from '@mui/icons-material/ContentCopy';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -34,7 +31,8 @@ import { usePageOpener, type ShellTabActions } from '../ui/pages';
 import { showSnack } from '../ui/snack';
 import { useAppState } from '../ui/use_app_state';
 import { useMounted } from '../ui/use_mounted';
-import { ChevronRight, Refresh, ShieldOutlined } from '../ui/plain_icons';
+import { ChevronRight, ContentCopy, Refresh, ShieldOutlined } from '../ui/plain_icons';
+import { RippleRoot, rippleHandlers, RippleSheet } from '../ui/ripple';
 
 const c = OrbelColors;
 
@@ -73,6 +71,28 @@ function helpText(dnsHost: string): string {
 const HomeHelpBanner = memo(function HomeHelpBanner({ dnsHost }: { dnsHost: string }) {
   return <HelpBanner text={helpText(dnsHost)} />;
 });
+
+// The dialogs' own elements are plain, on one fixed style sheet; the doubled class outranks the
+// ripple button's and the icon's own rules.
+const dialogSheet = `
+.home-dialog-text { margin: 0; font-size: 15px; line-height: 1.55; color: ${c.ink}; }
+.home-dialog-text.result-message { margin-top: 8px; line-height: 1.5; }
+.result-copy.result-copy {
+  margin-top: 14px; padding: 10px 14px; gap: 8px; max-width: 100%; border-radius: 12px; background-color: ${c.page};
+  border: 1px solid ${c.hairline};
+}
+.result-copy-host { color: ${c.amber}; font-size: 15.5px; font-weight: 700; overflow-wrap: anywhere; }
+.result-copy-icon.result-copy-icon { font-size: 18px; color: ${c.amber}; flex-shrink: 0; }
+.result-copy-hint { margin: 8px 0 0; font-size: 13px; color: ${c.muted}; line-height: 1.45; }
+`;
+
+const homeDialogSheet = (
+  <style href="home-dialogs" precedence="low">
+    {dialogSheet}
+  </style>
+);
+
+const copyRipple = rippleHandlers();
 
 /** Shows the outcome of a connect, reconnect or DNS Mode activation, if the page is still there. */
 export async function showResult(
@@ -132,36 +152,25 @@ export async function showResult(
           >
             {success ? 'Success!' : 'Fail!'}
           </DialogTitle>
-          <Box component="p" sx={{ m: 0, mt: '8px', fontSize: '15px', lineHeight: 1.5, color: c.ink }}>
-            {message}
-          </Box>
+          {homeDialogSheet}
+          <p className="home-dialog-text result-message">{message}</p>
           {dnsHelp && (
             <>
-              <ButtonBase
+              <RippleSheet />
+              <button
+                type="button"
                 aria-label={'কপি ' + dnsHost}
                 onClick={() => void onCopy()}
-                sx={{
-                  mt: '14px',
-                  px: '14px',
-                  py: '10px',
-                  gap: '8px',
-                  maxWidth: '100%',
-                  borderRadius: '12px',
-                  backgroundColor: c.page,
-                  border: `1px solid ${c.hairline}`,
-                }}
+                {...copyRipple}
+                className="ripple-button result-copy"
               >
-                <Box
-                  component="span"
-                  sx={{ color: c.amber, fontSize: '15.5px', fontWeight: 700, overflowWrap: 'anywhere' }}
-                >
-                  {dnsHost}
-                </Box>
-                <ContentCopy sx={{ fontSize: 18, color: c.amber, flexShrink: 0 }} />
-              </ButtonBase>
-              <Box component="p" sx={{ m: 0, mt: '8px', fontSize: '13px', color: c.muted, lineHeight: 1.45 }}>
+                <span className="result-copy-host">{dnsHost}</span>
+                <ContentCopy className="result-copy-icon" />
+                <RippleRoot />
+              </button>
+              <p className="result-copy-hint">
                 {'ঠিকানাটায় চাপ দিলেই কপি হবে — তারপর সেটিংসে গিয়ে Private DNS-এ পেস্ট করুন।'}
-              </Box>
+              </p>
             </>
           )}
         </DialogContent>
@@ -203,9 +212,8 @@ export async function showModeBlocked(
           🚫 এই মোডের অ্যাক্সেস নেই
         </DialogTitle>
         <DialogContent>
-          <Box component="p" sx={{ m: 0, fontSize: '15px', lineHeight: 1.55, color: c.ink }}>
-            {text}
-          </Box>
+          {homeDialogSheet}
+          <p className="home-dialog-text">{text}</p>
         </DialogContent>
         <DialogActions>
           <Button onClick={() => close()}>ঠিক আছে</Button>

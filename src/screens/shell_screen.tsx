@@ -1,4 +1,3 @@
-import IconButton from '@mui/material/IconButton';
 import {
   lazy,
   memo,
@@ -20,7 +19,7 @@ import { colourFade, OrbelColors, OrbelGradients, withOpacity } from '../theme';
 import { InFront } from '../ui/in_front';
 import { pageStack } from '../ui/navigation';
 import { pages, preparePage, type Pages } from '../ui/pages';
-import { RippleRoot, rippleHandlers, RippleSheet } from '../ui/ripple';
+import { RippleIconButton, RippleRoot, rippleHandlers, RippleSheet } from '../ui/ripple';
 import { useAppState } from '../ui/use_app_state';
 import { useMounted } from '../ui/use_mounted';
 import { whenIdle } from '../ui/when_idle';
@@ -226,9 +225,9 @@ const _AppBar = memo(function _AppBar({ onMenu }: { onMenu: () => void }) {
     <header className="shell-app-bar">
       <div className="shell-toolbar">
         <div>
-          <IconButton aria-label="মেনু খুলুন" onClick={onMenu} className="shell-menu">
+          <RippleIconButton label="মেনু খুলুন" onClick={onMenu} className="shell-menu">
             <Menu />
-          </IconButton>
+          </RippleIconButton>
         </div>
         <div className="shell-brand">
           <GoldBrandBadge size={32} />
