@@ -1,5 +1,3 @@
-import Box from '@mui/material/Box';
-import { styled } from '@mui/material/styles';
 import { memo, useLayoutEffect, useRef, type ReactNode, type Ref } from 'react';
 import { appState, type AppState } from '../services/app_state';
 import { OrbelColors, withOpacity } from '../theme';
@@ -28,67 +26,43 @@ const palettes = {
 
 type Palette = (typeof palettes)[keyof typeof palettes];
 
-function paletteRules(p: Palette) {
-  return {
-    backgroundColor: p.background,
-    border: `1px solid ${p.border}`,
-    '& .speed-arrow': { background: `linear-gradient(to bottom right, ${p.light}, ${p.deep})` },
-    '& .speed-live-dot': { backgroundColor: p.light, boxShadow: `0 0 6px ${withOpacity(p.light, 0.8)}` },
-    '& .speed-live': { color: p.deep },
-    '& .speed-bar': { backgroundColor: p.deep },
-  };
+function paletteRules(direction: keyof typeof palettes, p: Palette): string {
+  const card = `.speed-card[data-direction="${direction}"]`;
+  return `
+${card} { background-color: ${p.background}; border: 1px solid ${p.border}; }
+${card} .speed-arrow { background: linear-gradient(to bottom right, ${p.light}, ${p.deep}); }
+${card} .speed-live-dot { background-color: ${p.light}; box-shadow: 0 0 6px ${withOpacity(p.light, 0.8)}; }
+${card} .speed-live { color: ${p.deep}; }
+${card} .speed-bar { background-color: ${p.deep}; }`;
 }
 
-// Every rule is fixed: a new speed only changes the figure's text and the bar's inline transform, so
-// the samples add no CSS rule to the page.
-const SpeedCardRoot = styled('div')({
-  flex: '1 1 0',
-  minWidth: 0,
-  boxSizing: 'border-box',
-  padding: '10px',
-  borderRadius: '20px',
-  '&[data-direction="down"]': paletteRules(palettes.down),
-  '&[data-direction="up"]': paletteRules(palettes.up),
-  '& .speed-head': {
-    display: 'flex',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    columnGap: '6px',
-    rowGap: '2px',
-  },
-  '& .speed-arrow': {
-    width: 36,
-    height: 36,
-    flexShrink: 0,
-    borderRadius: '50%',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  '& .speed-arrow svg': { fontSize: 18, color: c.white },
-  '& .speed-label': { flex: '1 1 auto', minWidth: 0, fontSize: '14.5px', fontWeight: 700, color: c.ink },
-  '& .speed-live-box': {
-    display: 'flex',
-    alignItems: 'center',
-    gap: '4px',
-    flexShrink: 0,
-    marginLeft: 'auto',
-  },
-  '& .speed-live-dot': { width: 6.5, height: 6.5, borderRadius: '50%' },
-  '& .speed-live': { fontSize: '9.5px', fontWeight: 700, letterSpacing: '0.6px' },
-  '& .speed-reading': { marginTop: '10px', display: 'flex', alignItems: 'baseline', flexWrap: 'wrap' },
-  '& .speed-figure': { fontSize: '30px', fontWeight: 700, color: c.ink, lineHeight: 1.15 },
-  '& .speed-unit': { fontSize: '13px', fontWeight: 600, color: c.muted, whiteSpace: 'pre' },
-  '& .speed-track': {
-    marginTop: '8px',
-    height: 4.5,
-    borderRadius: '999px',
-    backgroundColor: withOpacity(c.ink, 0.08),
-    overflow: 'hidden',
-  },
-  // Full width, shifted left by the part not filled: a new sample moves it without a layout.
-  '& .speed-bar': { width: '100%', height: '100%', borderRadius: '999px' },
-});
+// Every rule is fixed, on one hoisted sheet: a new speed only changes the figure's text and the bar's
+// inline transform, so the samples add no CSS rule to the page.
+const sheet = `
+.speed-section { width: 100%; }
+.speed-heading { margin: 0 0 8px; text-align: center; color: ${c.muted}; font-size: 13px; font-weight: 600; }
+.speed-cards { display: flex; gap: 12px; }
+.speed-card { flex: 1 1 0; min-width: 0; box-sizing: border-box; padding: 10px; border-radius: 20px; }
+${paletteRules('down', palettes.down)}
+${paletteRules('up', palettes.up)}
+.speed-head { display: flex; flex-wrap: wrap; align-items: center; column-gap: 6px; row-gap: 2px; }
+.speed-arrow {
+  width: 36px; height: 36px; flex-shrink: 0; border-radius: 50%; display: flex; align-items: center; justify-content: center;
+}
+.speed-arrow svg { font-size: 18px; color: ${c.white}; }
+.speed-label { flex: 1 1 auto; min-width: 0; font-size: 14.5px; font-weight: 700; color: ${c.ink}; }
+.speed-live-box { display: flex; align-items: center; gap: 4px; flex-shrink: 0; margin-left: auto; }
+.speed-live-dot { width: 6.5px; height: 6.5px; border-radius: 50%; }
+.speed-live { font-size: 9.5px; font-weight: 700; letter-spacing: 0.6px; }
+.speed-reading { margin-top: 10px; display: flex; align-items: baseline; flex-wrap: wrap; }
+.speed-figure { font-size: 30px; font-weight: 700; color: ${c.ink}; line-height: 1.15; }
+.speed-unit { font-size: 13px; font-weight: 600; color: ${c.muted}; white-space: pre; }
+.speed-track {
+  margin-top: 8px; height: 4.5px; border-radius: 999px; background-color: ${withOpacity(c.ink, 0.08)}; overflow: hidden;
+}
+/* Full width, shifted left by the part not filled: a new sample moves it without a layout. */
+.speed-bar { width: 100%; height: 100%; border-radius: 999px; }
+`;
 
 /** The part of a card that never changes with the speed. */
 const SpeedCardHead = memo(function SpeedCardHead({ download }: { download: boolean }) {
@@ -152,14 +126,18 @@ function drawSample(figure: HTMLSpanElement, bar: HTMLDivElement, mbps: number):
 
 function SpeedCardFrame({ download, children }: { download: boolean; children: ReactNode }) {
   return (
-    <SpeedCardRoot
+    <div
       role="group"
       aria-label={download ? 'ডাউনলোড' : 'আপলোড'}
       data-direction={download ? 'down' : 'up'}
+      className="speed-card"
     >
+      <style href="home-speed" precedence="low">
+        {sheet}
+      </style>
       <SpeedCardHead download={download} />
       {children}
-    </SpeedCardRoot>
+    </div>
   );
 }
 
@@ -208,17 +186,12 @@ const LiveSpeedCard = memo(function LiveSpeedCard({ download }: { download: bool
 /** The heading and the two cards; it follows the speed samples by itself. */
 export const SpeedSection = memo(function SpeedSection() {
   return (
-    <Box component="section" aria-label="এখনকার গতি" sx={{ width: '100%' }}>
-      <Box
-        component="h3"
-        sx={{ m: 0, mb: '8px', textAlign: 'center', color: c.muted, fontSize: '13px', fontWeight: 600 }}
-      >
-        এখনকার গতি
-      </Box>
-      <Box sx={{ display: 'flex', gap: '12px' }}>
+    <section aria-label="এখনকার গতি" className="speed-section">
+      <h3 className="speed-heading">এখনকার গতি</h3>
+      <div className="speed-cards">
         <LiveSpeedCard download />
         <LiveSpeedCard download={false} />
-      </Box>
-    </Box>
+      </div>
+    </section>
   );
 });

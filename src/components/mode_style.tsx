@@ -1,11 +1,7 @@
-import Bolt from '@mui/icons-material/Bolt';
-import Check from '@mui/icons-material/Check';
-import Public from '@mui/icons-material/Public';
-import Shield from '@mui/icons-material/Shield';
-import type { SvgIconComponent } from '@mui/icons-material';
-import Box from '@mui/material/Box';
 import type { ReactElement } from 'react';
 import { OrbelColors, withOpacity } from '../theme';
+import type { IconComponent } from '../ui/plain_icon';
+import { Bolt, Check, Public, Shield } from '../ui/plain_icons';
 
 /** The look of one connection mode. The three instances are `ModeStyle.bd`, `.dns` and `.unblock`. */
 export class ModeStyle {
@@ -40,7 +36,7 @@ export class ModeStyle {
   });
 
   /** The mode's symbol. */
-  readonly icon: SvgIconComponent;
+  readonly icon: IconComponent;
   /** Gradient start; border of the mode's check box. */
   readonly start: string;
   /** Gradient end; colour of the mode's shadows. */
@@ -78,26 +74,42 @@ export function modeStyleFor(key: string | null | undefined): ModeStyle {
   return ModeStyle.bd;
 }
 
+// The tiles and boxes are plain, on one fixed style sheet; what differs by mode, size or choice goes
+// into style. The doubled class outranks the icons' own rules.
+const sheet = `
+.mode-tile { flex-shrink: 0; display: flex; align-items: center; justify-content: center; }
+.mode-tile-icon.mode-tile-icon { color: ${OrbelColors.white}; }
+.tick-box {
+  width: 25px; height: 25px; flex-shrink: 0; box-sizing: border-box; border-radius: 8px; display: flex;
+  align-items: center; justify-content: center;
+}
+.tick-box-check.tick-box-check { font-size: 16px; }
+`;
+
+const modeSheet = (
+  <style href="mode-style" precedence="low">
+    {sheet}
+  </style>
+);
+
 /** The mode's icon, white on its gradient in a rounded square `size` wide. */
 export function modeIconTile(style: ModeStyle, { size = 42 }: { size?: number } = {}): ReactElement {
   const Icon = style.icon;
   return (
-    <Box
+    <div
       data-testid="mode-icon-tile"
-      sx={{
+      className="mode-tile"
+      style={{
         width: size,
         height: size,
-        flexShrink: 0,
         borderRadius: `${0.31 * size}px`,
         background: style.gradient,
         boxShadow: `0 4px 10px ${withOpacity(style.end, 0.4)}`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
       }}
     >
-      <Icon sx={{ fontSize: 0.5 * size, color: OrbelColors.white }} />
-    </Box>
+      {modeSheet}
+      <Icon className="mode-tile-icon" style={{ fontSize: 0.5 * size }} />
+    </div>
   );
 }
 
@@ -113,24 +125,15 @@ export interface TickBoxProps {
 /** A rounded check box 25 px wide that shows a check while selected. */
 export function tickBox({ testId, selected, borderColor, fill, tickColor }: TickBoxProps): ReactElement {
   return (
-    <Box
+    <div
       data-testid={testId}
       data-selected={selected}
-      sx={{
-        width: 25,
-        height: 25,
-        flexShrink: 0,
-        boxSizing: 'border-box',
-        borderRadius: '8px',
-        border: `2.2px solid ${borderColor}`,
-        background: selected ? fill.on : fill.off,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      className="tick-box"
+      style={{ border: `2.2px solid ${borderColor}`, background: selected ? fill.on : fill.off }}
     >
-      {selected && <Check sx={{ fontSize: 16, color: tickColor }} />}
-    </Box>
+      {modeSheet}
+      {selected && <Check className="tick-box-check" style={{ color: tickColor }} />}
+    </div>
   );
 }
 

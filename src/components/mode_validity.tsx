@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { memo, useMemo } from 'react';
 import { toBn } from '../bn';
 import { appState as defaultState, type AppState } from '../services/app_state';
@@ -83,6 +82,49 @@ export function validityBar(view: Pick<ModeExpiryRowView, 'active' | 'days'>): {
   return { fraction, from: '#DC2626', to: '#F87171' };
 }
 
+// The section's elements are plain, on one fixed style sheet; a row's mode colours and its bar's
+// fill go into style. The doubled class outranks the icons' own rules.
+const sheet = `
+.validity-section { display: flex; flex-direction: column; gap: 8px; }
+.validity-heading { margin: 0; color: ${c.brandBlue}; font-size: 13px; font-weight: 700; }
+.validity-row { padding: 12px 10px; border-radius: 16px; }
+.validity-row[data-active='false'] {
+  background-color: ${withOpacity(c.fieldTint, 0.45)}; border: 1px solid ${c.hairline}; box-shadow: none;
+}
+.validity-line { display: flex; align-items: center; }
+.validity-off-tile {
+  width: 40px; height: 40px; flex-shrink: 0; border-radius: 12.4px; background-color: ${withOpacity(c.muted, 0.25)};
+  display: flex; align-items: center; justify-content: center;
+}
+.validity-off-icon.validity-off-icon { font-size: 20px; color: ${c.white}; }
+.validity-names { margin-left: 11px; flex: 1; min-width: 0; }
+.validity-title { font-size: 15px; font-weight: 700; color: ${c.ink}; line-height: 1.3; }
+[data-active='false'] .validity-title { color: ${c.muted}; }
+.validity-subline { font-size: 12px; color: ${c.muted}; line-height: 1.4; }
+.validity-pill {
+  margin-left: 6px; flex-shrink: 0; padding: 3px 8px; border-radius: 999px; font-size: 12.5px; font-weight: 700;
+  white-space: nowrap; color: #059669; background-color: ${withOpacity('#10B981', 0.13)};
+  border: 1px solid ${withOpacity('#10B981', 0.35)};
+}
+[data-active='false'] .validity-pill {
+  color: ${c.muted}; background-color: ${withOpacity(c.muted, 0.12)}; border: 1px solid ${c.hairline};
+}
+.validity-track {
+  margin-top: 10px; height: 5.5px; border-radius: 999px; background-color: ${withOpacity(c.ink, 0.08)}; overflow: hidden;
+}
+.validity-bar { height: 100%; border-radius: 999px; }
+.active-modes {
+  width: 100%; box-sizing: border-box; padding: 8px 12px; border-radius: 10px; background-color: ${c.fieldTint};
+  text-align: center; color: ${c.brandBlue}; font-size: 12.5px; font-weight: 700; line-height: 1.4;
+}
+`;
+
+const validitySheet = (
+  <style href="mode-validity" precedence="low">
+    {sheet}
+  </style>
+);
+
 /** One validity row: the mode, the days left or the end date, a pill and a bar. */
 export const ModeExpiryRow = memo(function ModeExpiryRow({ view }: { view: ModeExpiryRowView }) {
   const s = modeStyleFor(view.key);
@@ -92,106 +134,52 @@ export const ModeExpiryRow = memo(function ModeExpiryRow({ view }: { view: ModeE
     ? 'মেয়াদ বাকি ' + toBn(view.days) + ' দিন · শেষ ' + view.date
     : 'শেষ হয়েছে ' + view.date;
   return (
-    <Box
+    <div
       role="group"
       aria-label={view.title}
       data-active={view.active}
-      sx={{
-        px: '10px',
-        py: '12px',
-        borderRadius: '16px',
-        ...(view.active
+      className="validity-row"
+      style={
+        view.active
           ? {
               backgroundColor: s.tint,
               border: `1px solid ${s.tintBorder}`,
               boxShadow: `0 4px 12px ${withOpacity(s.end, 0.1)}`,
             }
-          : {
-              backgroundColor: withOpacity(c.fieldTint, 0.45),
-              border: `1px solid ${c.hairline}`,
-              boxShadow: 'none',
-            }),
-      }}
+          : undefined
+      }
     >
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      {validitySheet}
+      <div className="validity-line">
         {view.active ? (
           modeIconTile(s, { size: 40 })
         ) : (
-          <Box
-            sx={{
-              width: 40,
-              height: 40,
-              flexShrink: 0,
-              borderRadius: '12.4px',
-              backgroundColor: withOpacity(c.muted, 0.25),
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <Icon sx={{ fontSize: 20, color: c.white }} />
-          </Box>
+          <div className="validity-off-tile">
+            <Icon className="validity-off-icon" />
+          </div>
         )}
-        <Box sx={{ ml: '11px', flex: 1, minWidth: 0 }}>
-          <Box
-            sx={{ fontSize: '15px', fontWeight: 700, color: view.active ? c.ink : c.muted, lineHeight: 1.3 }}
-          >
-            {view.title}
-          </Box>
-          <Box data-testid="validity-subline" sx={{ fontSize: '12px', color: c.muted, lineHeight: 1.4 }}>
+        <div className="validity-names">
+          <div className="validity-title">{view.title}</div>
+          <div data-testid="validity-subline" className="validity-subline">
             {subLine}
-          </Box>
-        </Box>
-        <Box
-          component="span"
-          sx={{
-            ml: '6px',
-            flexShrink: 0,
-            px: '8px',
-            py: '3px',
-            borderRadius: '999px',
-            fontSize: '12.5px',
-            fontWeight: 700,
-            whiteSpace: 'nowrap',
-            ...(view.active
-              ? {
-                  color: '#059669',
-                  backgroundColor: withOpacity('#10B981', 0.13),
-                  border: `1px solid ${withOpacity('#10B981', 0.35)}`,
-                }
-              : {
-                  color: c.muted,
-                  backgroundColor: withOpacity(c.muted, 0.12),
-                  border: `1px solid ${c.hairline}`,
-                }),
-          }}
-        >
-          {view.active ? '✓ সক্রিয়' : 'মেয়াদ শেষ'}
-        </Box>
-      </Box>
-      <Box
-        sx={{
-          mt: '10px',
-          height: 5.5,
-          borderRadius: '999px',
-          backgroundColor: withOpacity(c.ink, 0.08),
-          overflow: 'hidden',
-        }}
-      >
-        <Box
+          </div>
+        </div>
+        <span className="validity-pill">{view.active ? '✓ সক্রিয়' : 'মেয়াদ শেষ'}</span>
+      </div>
+      <div className="validity-track">
+        <div
           data-testid="validity-bar"
           data-fraction={bar.fraction}
           data-from={bar.from}
+          className="validity-bar"
           // The fill changes day by day: inline, so that each value is not a CSS rule of its own.
-          style={{ width: `${bar.fraction * 100}%` }}
-          sx={{
-            height: '100%',
-            borderRadius: '999px',
+          style={{
+            width: `${bar.fraction * 100}%`,
             background: `linear-gradient(90deg, ${bar.from}, ${bar.to})`,
           }}
         />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });
 
@@ -199,23 +187,10 @@ export const ModeExpiryRow = memo(function ModeExpiryRow({ view }: { view: ModeE
 export const ActiveModesStrip = memo(function ActiveModesStrip({ names }: { names: readonly string[] }) {
   if (names.length === 0) return null;
   return (
-    <Box
-      sx={{
-        width: '100%',
-        boxSizing: 'border-box',
-        px: '12px',
-        py: '8px',
-        borderRadius: '10px',
-        backgroundColor: c.fieldTint,
-        textAlign: 'center',
-        color: c.brandBlue,
-        fontSize: '12.5px',
-        fontWeight: 700,
-        lineHeight: 1.4,
-      }}
-    >
+    <div className="active-modes">
+      {validitySheet}
       {'সক্রিয় মোড: ' + names.join(' • ')}
-    </Box>
+    </div>
   );
 });
 
@@ -291,13 +266,12 @@ export function hasModeValidity(view: ModeValidityView): boolean {
 export const ModeExpirySection = memo(function ModeExpirySection({ view }: { view: ModeValidityView }) {
   if (view.rows.length === 0) return <ActiveModesStrip names={view.names} />;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
-      <Box component="h3" sx={{ m: 0, color: c.brandBlue, fontSize: '13px', fontWeight: 700 }}>
-        সক্রিয় মোড ও মেয়াদ
-      </Box>
+    <div className="validity-section">
+      {validitySheet}
+      <h3 className="validity-heading">সক্রিয় মোড ও মেয়াদ</h3>
       {view.rows.map((row) => (
         <ModeExpiryRow key={row.key} view={row} />
       ))}
-    </Box>
+    </div>
   );
 });

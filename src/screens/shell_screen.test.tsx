@@ -102,9 +102,9 @@ describe('ShellScreen', () => {
     const before = emotionRules();
     renderShell();
     await screen.findByRole('switch', {}, { timeout: 10_000 });
-    // What is left: two cards and the toolkit's buttons and divider. Each own element written
-    // with sx adds rules, and the home tab redraws every second.
-    expect(emotionRules() - before).toBeLessThanOrEqual(20);
+    // What is left: the status card's frame. Each own element written with sx adds rules, and the
+    // home tab redraws every second.
+    expect(emotionRules() - before).toBeLessThanOrEqual(1);
     // The toolkit's icon is styled again on every draw of each one: none is left in the first draw.
     expect(document.querySelectorAll('.MuiSvgIcon-root')).toHaveLength(0);
   });
