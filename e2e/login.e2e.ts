@@ -198,7 +198,8 @@ test.describe('login', () => {
     await countryButton(page, 'Bangladesh +880').click();
     const { first, starts } = await rise;
     expect(starts.length).toBeGreaterThan(0);
-    expect(starts).toEqual(starts.map(() => first));
+    // The two clocks round differently, by far less than a frame.
+    for (const start of starts) expect(start).toBeCloseTo(first, 1);
   });
 
   test('each field floats its label into the notch of its outline, which turns blue with the focus', async ({
@@ -260,6 +261,34 @@ test.describe('login', () => {
   });
 });
 
+/** Waits out what the login screen's first draw scheduled: the fonts, the picker's code and its sheet, built at idle. */
+async function pickerBuilt(page: Page): Promise<void> {
+  await expect(page.locator('link[rel="stylesheet"][href*="country_picker_sheet"]')).toHaveCount(1);
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 })));
+}
+
+test('opening the country sheet built ahead is one commit: the list draws no rows after it opens', async ({
+  page,
+}) => {
+  const commits = await countReactCommits(page);
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 320, height: 640 },
+  ]) {
+    await page.setViewportSize(viewport);
+    await openApp(page);
+    await pickerBuilt(page);
+    const before = await commits();
+    await countryButton(page, 'Bangladesh +880').click();
+    const sheet = page.getByRole('dialog', { name: 'দেশ বেছে নিন' });
+    await expect(sheet).toHaveCSS('transform', 'none');
+    await expect(sheet.getByRole('option').first()).toHaveAccessibleName('+880 (Bangladesh)');
+    // The list's own box, observed once it is laid out, asks for no other rows than it drew.
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 })));
+    expect(await commits(), `at ${viewport.width} px`).toBe(before + 1);
+  }
+});
+
 test('a press on the country button renders nothing and adds no style; its ripple goes after the release', async ({
   page,
 }) => {
@@ -267,8 +296,7 @@ test('a press on the country button renders nothing and adds no style; its rippl
   await openApp(page);
   const button = countryButton(page, 'Bangladesh +880');
   await expect(button).toBeVisible();
-  // Whatever the first draw scheduled (the sheet's prefetch, the fonts) is done before counting.
-  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 })));
+  await pickerBuilt(page);
   const box = (await button.boundingBox())!;
   await page.mouse.move(box.x + 20, box.y + 15);
   const [commitsBefore, rulesBefore] = [await commits(), await cssRuleCount(page)];

@@ -114,6 +114,13 @@ function rowTitle(country: Country): string {
   return `+${country.dial} (${country.name})`;
 }
 
+/**
+ * The handle and the head above the list at the usual text size, in px: the handle's 4 and its 10
+ * above, the head's padding (12, 8), the title's line (18 x 1.45) and the search field's line
+ * (16.5 x 1.4375) with its padding (16, 16).
+ */
+const headHeight = 14 + 20 + 26.1 + 55.72;
+
 /** The rows' height as the hidden row of `ref` has it; `rowHeight` until an observer reports. */
 function useRowPitch(ref: RefObject<HTMLDivElement | null>): number {
   const [pitch, setPitch] = useState(rowHeight);
@@ -212,8 +219,9 @@ const CountryList = memo(function CountryList({
     estimateSize: () => pitch,
     overscan: 4,
     observeElementRect: layoutFreeSizing.observeElementRect,
-    // The sheet is 78 % of the screen high: no more rows than that on the first frame.
-    initialRect: { width: 0, height: Math.round(window.innerHeight * 0.78) },
+    // The list's box as the sheet's rules make it at the usual text size, so that the box the
+    // observer reports on opening draws the same rows and renders nothing more.
+    initialRect: { width: 0, height: Math.round(window.innerHeight * 0.78 - headHeight) },
     scrollToFn: scrollUnlessAtTop,
   });
   // The list keeps its rows' places until told that their height changed.
