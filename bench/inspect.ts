@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page, Request } from '@playwright/test';
 import { newContext } from './browser.ts';
-import { fontFacts, loadedResources, type FontFacts } from './page_facts.ts';
+import { fontFactsScript, loadedResources, type FontFacts } from './page_facts.ts';
 import { addProbe, whenUsable, type Target } from './probe.ts';
 import type { Servers } from './servers.ts';
 import { logIn } from './session.ts';
@@ -34,7 +34,7 @@ export interface ScreenFacts {
 
 /** Gathers in the page, frame by frame, the font files that the text on screen needs. */
 const neededFontsSampler = `(() => {
-  const facts = ${fontFacts.toString()};
+  const facts = () => ${fontFactsScript};
   const seen = (window.__neededFonts = new Set());
   const sample = () => {
     if (document.body !== null) for (const url of facts().neededUrls) seen.add(url);
@@ -85,7 +85,7 @@ async function readScreen(page: Page, url: string, dir: string, origin: string):
   await page.goto(url, { waitUntil: 'commit' });
   const { usableAt } = await whenUsable(page);
   const early = await page.evaluate(loadedResources);
-  const facts = await page.evaluate(fontFacts);
+  const facts = (await page.evaluate(fontFactsScript)) as FontFacts;
   const neededSoFar = await page.evaluate(() => {
     const w = window as unknown as { __neededFonts: Set<string>; __neededFontsDone: boolean };
     w.__neededFontsDone = true;

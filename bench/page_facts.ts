@@ -23,8 +23,22 @@ export interface FontFacts {
   neededUrls: string[];
 }
 
+/**
+ * The weight among `weights` that text of weight `wanted` is drawn with, by the CSS font matching
+ * rule: above 500 the nearest heavier first, below 400 the nearest lighter first, and from 400 to 500
+ * the weights up to 500, then lighter, then heavier. Evaluated in the page beside `fontFacts`.
+ */
+export function matchedWeight(wanted: number, weights: readonly number[]): number {
+  const heavier = weights.filter((w) => w >= wanted).sort((a, b) => a - b);
+  const lighter = weights.filter((w) => w < wanted).sort((a, b) => b - a);
+  if (wanted > 500) return heavier[0] ?? lighter[0]!;
+  if (wanted < 400) return lighter[0] ?? heavier[0]!;
+  const upTo500 = heavier.filter((w) => w <= 500);
+  return upTo500[0] ?? lighter[0] ?? heavier[0]!;
+}
+
 /** The faces in the CSS, and which of them the text visible in the viewport needs. */
-export function fontFacts(): FontFacts {
+function fontFacts(matched: typeof matchedWeight): FontFacts {
   const rules = [...document.styleSheets].flatMap((sheet) => {
     try {
       return [...sheet.cssRules].filter((rule): rule is CSSFontFaceRule => rule instanceof CSSFontFaceRule);
@@ -67,15 +81,13 @@ export function fontFacts(): FontFacts {
     const weight = Number(style.fontWeight);
     const families = style.fontFamily.split(',').map(bare);
     // Each character is drawn with the first family in the list that has a face for it, at the
-    // weight nearest the one asked for.
+    // weight the font matching rule picks.
     for (const code of new Set([...text].map((char) => char.codePointAt(0)!))) {
       for (const family of families) {
         const faces = rules.filter((rule) => bare(rule.style.getPropertyValue('font-family')) === family);
         if (faces.length === 0) continue;
-        const nearest = faces.reduce((best, rule) =>
-          Math.abs(weightOf(rule) - weight) < Math.abs(weightOf(best) - weight) ? rule : best,
-        );
-        const covering = faces.filter((rule) => weightOf(rule) === weightOf(nearest) && covers(rule, code));
+        const drawn = matched(weight, faces.map(weightOf));
+        const covering = faces.filter((rule) => weightOf(rule) === drawn && covers(rule, code));
         for (const rule of covering) needed.add(urlOf(rule));
         if (covering.length > 0) break;
       }
@@ -93,3 +105,6 @@ export function fontFacts(): FontFacts {
     neededUrls: [...needed],
   };
 }
+
+/** `fontFacts` as an expression for the page: it takes the matching rule along. */
+export const fontFactsScript = `(${fontFacts.toString()})(${matchedWeight.toString()})`;
