@@ -66,7 +66,6 @@ export const appPages: Pages = {
 
 /** The home tab's faces beyond those the startup and login screens preload (the HTML asks for those). */
 const homeTabFaces: readonly Face[] = [
-  { family: 'Roboto', weight: 500 },
   { family: 'Roboto', weight: 600 },
   { family: 'Noto Sans Bengali', weight: 500 },
   { family: 'Noto Sans Bengali', weight: 600 },
