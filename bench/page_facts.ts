@@ -81,8 +81,9 @@ function fontFacts(matched: typeof matchedWeight): FontFacts {
     const weight = Number(style.fontWeight);
     const families = style.fontFamily.split(',').map(bare);
     // Each character is drawn with the first family in the list that has a face for it, at the
-    // weight the font matching rule picks.
-    for (const code of new Set([...text].map((char) => char.codePointAt(0)!))) {
+    // weight the font matching rule picks; the line's metrics come from the first face that has a
+    // space, so that one is needed even where no character is drawn with it.
+    for (const code of new Set([0x20, ...[...text].map((char) => char.codePointAt(0)!)])) {
       for (const family of families) {
         const faces = rules.filter((rule) => bare(rule.style.getPropertyValue('font-family')) === family);
         if (faces.length === 0) continue;
