@@ -66,6 +66,8 @@ export const appPages: Pages = {
 
 /** The home tab's faces beyond those the startup and login screens preload (the HTML asks for those). */
 const homeTabFaces: readonly Face[] = [
+  // The navigation labels' lines take their metrics from it, though their letters are Bengali.
+  { family: 'Roboto', weight: 500 },
   { family: 'Roboto', weight: 600 },
   { family: 'Noto Sans Bengali', weight: 500 },
   { family: 'Noto Sans Bengali', weight: 600 },
