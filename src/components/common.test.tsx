@@ -1,7 +1,7 @@
-import Refresh from '@mui/icons-material/Refresh';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Refresh } from '../ui/first_icons';
 import { SnackHost, clearSnacks } from '../ui/snack';
 import { DnsStatusChip, GoldBrandBadge, GradientButton, UserIdButton } from './common';
 
@@ -33,6 +33,31 @@ describe('GradientButton', () => {
     expect(button()).not.toHaveTextContent('লগইন');
     fireEvent.click(button());
     expect(onPressed).not.toHaveBeenCalled();
+  });
+
+  /** The elements of the button styled through Emotion: each carries a generated class. */
+  const styledParts = () =>
+    [button(), ...button().querySelectorAll('*')].filter((el) =>
+      /(^| )css-/.test(el.getAttribute('class') ?? ''),
+    );
+
+  it.each([
+    ['enabled, with an icon', { icon: Refresh, onPressed: () => {} }],
+    ['disabled', {}],
+    ['loading', { icon: Refresh, onPressed: () => {}, loading: true }],
+  ])('%s: drawn and pressed from plain elements only', (_name, props) => {
+    render(<GradientButton label="লগইন" {...props} />);
+    fireEvent.pointerDown(button(), { clientX: 10, clientY: 10 });
+    fireEvent.pointerUp(button());
+    expect(styledParts()).toEqual([]);
+  });
+
+  it('ripples from the press in the label colour', () => {
+    render(<GradientButton label="লগইন" onPressed={() => {}} textColor="#123456" />);
+    fireEvent.pointerDown(button(), { clientX: 10, clientY: 10 });
+    const ripple = button().querySelector('.ripple-root > .ripple');
+    expect(ripple).not.toBeNull();
+    expect(button()).toHaveStyle({ color: '#123456' });
   });
 });
 

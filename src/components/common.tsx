@@ -1,16 +1,14 @@
-import ContentCopy from '@mui/icons-material/ContentCopy';
-import Shield from '@mui/icons-material/Shield';
-import type { SvgIconComponent } from '@mui/icons-material';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
-import type { SxProps, Theme } from '@mui/material/styles';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { copyText } from '../platform/clipboard';
+import { useEffect, useRef, useState } from 'react';
 import { OrbelColors, OrbelGradients, withOpacity } from '../theme';
-import { Public } from '../ui/first_icons';
-import { useSnack } from '../ui/snack';
-import { useMounted } from '../ui/use_mounted';
+import { Public, Shield } from '../ui/first_icons';
+import type { IconComponent } from '../ui/plain_icon';
+import { PlainSpinner } from '../ui/plain_spinner';
+import { RippleRoot, rippleHandlers, RippleSheet } from '../ui/ripple';
+
+// The kit's parts that draw with the toolkit live in modules of their own, so that what the
+// startup and login screens load from here brings none of it.
+export { CentredColumn, SectionCard } from './page_boxes';
+export { UserIdButton } from './user_id_button';
 
 /** The product name as the app shows it. */
 export const productName = 'Quorvel';
@@ -23,47 +21,11 @@ export const logoUrl = `${import.meta.env.BASE_URL}assets/logo.png`;
 
 const c = OrbelColors;
 
-/** A column that fills the free space and centres what it holds, for a page's loading, error or empty state. */
-export function CentredColumn({ children, sx }: { children: ReactNode; sx?: SxProps<Theme> }) {
-  return (
-    <Box
-      sx={[
-        { flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' },
-        ...(Array.isArray(sx) ? sx : [sx]),
-      ]}
-    >
-      {children}
-    </Box>
-  );
-}
-
-/** A full-width white card with a faint blue tint that groups related content on a page. */
-export function SectionCard({ children, sx }: { children?: ReactNode; sx?: SxProps<Theme> }) {
-  return (
-    <Box
-      sx={[
-        {
-          width: '100%',
-          boxSizing: 'border-box',
-          p: '16px',
-          borderRadius: '18px',
-          border: `1px solid ${c.hairline}`,
-          background: OrbelGradients.card,
-          boxShadow: `0 6px 18px ${withOpacity(c.brandBlue, 0.06)}`,
-        },
-        ...(Array.isArray(sx) ? sx : [sx]),
-      ]}
-    >
-      {children}
-    </Box>
-  );
-}
-
 export interface GradientButtonProps {
   label: string;
   /** Absent: the button is disabled. */
   onPressed?: () => void;
-  icon?: SvgIconComponent;
+  icon?: IconComponent;
   gradient?: string;
   height?: number;
   /** Shows only a spinner and ignores taps. */
@@ -78,7 +40,7 @@ const sidePadding = 16;
 const enabledShadow = `0 8px 18px ${withOpacity(c.brandBlue, 0.35)}`;
 
 // Plain parts on one fixed sheet; what varies per button goes into `style`. The doubled class
-// outranks ButtonBase's own rule on the same element.
+// outranks the ripple button's base rule on the same element.
 const gradientButtonSheet = `
 .gradient-button.gradient-button {
   width: 100%; padding: 0 ${sidePadding}px; box-sizing: border-box; border-radius: 16px; overflow: hidden;
@@ -88,6 +50,8 @@ const gradientButtonSheet = `
 /* The size is a variable so that the fitted size written into the label's style can be taken back. */
 .gradient-button-label { display: inline-block; white-space: nowrap; font-size: var(--label-size); font-weight: 700; line-height: 1.2; }
 `;
+
+const gradientButtonRipple = rippleHandlers();
 
 /**
  * The primary action: a rounded box filled with the brand gradient. Enabled when `onPressed` is
@@ -136,13 +100,15 @@ export function GradientButton({
   }, [label, fontSize, Icon, loading]);
 
   return (
-    <ButtonBase
+    <button
       ref={boxRef}
+      type="button"
       disabled={!enabled}
       onClick={enabled ? onPressed : undefined}
+      {...gradientButtonRipple}
       aria-label={label}
       aria-busy={loading || undefined}
-      className="gradient-button"
+      className="ripple-button gradient-button"
       style={{
         height,
         background: gradient,
@@ -151,11 +117,12 @@ export function GradientButton({
         color: textColor,
       }}
     >
+      <RippleSheet />
       <style href="gradient-button" precedence="low">
         {gradientButtonSheet}
       </style>
       {loading ? (
-        <CircularProgress aria-label={label} size={24} thickness={(2.5 / 24) * 44} sx={{ color: c.white }} />
+        <PlainSpinner label={label} size={24} thickness={(2.5 / 24) * 44} color={c.white} />
       ) : (
         <span className="gradient-button-content">
           {Icon && <Icon className="gradient-button-icon" />}
@@ -168,7 +135,8 @@ export function GradientButton({
           </span>
         </span>
       )}
-    </ButtonBase>
+      <RippleRoot />
+    </button>
   );
 }
 
@@ -197,6 +165,7 @@ function _loadLogo(): Promise<string> {
 // The logo's fixed parts on one sheet; its size goes into `style`.
 const logoSheet = `
 .logo-mark { display: block; object-fit: cover; }
+.logo-fallback { display: block; color: ${c.brandBlue}; }
 .logo-glow { box-shadow: 0 0 44px 4px ${withOpacity(c.brandBlue, 0.45)}; flex-shrink: 0; }
 `;
 
@@ -215,17 +184,15 @@ export function LogoMark({ size }: { size: number }) {
       live = false;
     };
   }, [source]);
-  if (failed)
-    return (
-      <Shield data-testid="logo-fallback" sx={{ fontSize: size, color: c.brandBlue, display: 'block' }} />
-    );
   const box = { width: size, height: size, borderRadius: `${0.22 * size}px` };
   return (
     <>
       <style href="logo" precedence="low">
         {logoSheet}
       </style>
-      {source === null ? (
+      {failed ? (
+        <Shield testId="logo-fallback" className="logo-fallback" style={{ fontSize: size }} />
+      ) : source === null ? (
         // Until the image is here the square stays empty, so nothing moves when it appears.
         <div data-testid="logo-pending" className="logo-mark" style={box} />
       ) : (
@@ -305,42 +272,6 @@ export function GoldBrandText({ size = 19 }: { size?: number }) {
       {brandStyle}
       {productName}
     </span>
-  );
-}
-
-/** The user id on a brand-gradient button; a tap copies it and confirms with a snack message. */
-export function UserIdButton({ userId, height = 52 }: { userId: string; height?: number }) {
-  const mounted = useMounted();
-  const snack = useSnack();
-  const onTap = async () => {
-    try {
-      await copyText(userId);
-    } catch {
-      return;
-    }
-    if (!mounted()) return;
-    snack('User ID কপি হয়েছে');
-  };
-  return (
-    <ButtonBase
-      onClick={() => void onTap()}
-      sx={{
-        width: '100%',
-        height,
-        borderRadius: '14px',
-        overflow: 'hidden',
-        background: OrbelGradients.brand,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color: c.white,
-      }}
-    >
-      <Box component="span" sx={{ fontSize: '20px', fontWeight: 700, letterSpacing: '2px', lineHeight: 1.2 }}>
-        {userId}
-      </Box>
-      <ContentCopy sx={{ fontSize: 19, color: c.white, ml: '10px' }} />
-    </ButtonBase>
   );
 }
 

@@ -7,7 +7,7 @@ import { RippleIconButton, RippleRoot, rippleHandlers, RippleSheet } from '../ui
 import { useSnack } from '../ui/snack';
 import { useAppState } from '../ui/use_app_state';
 import { useMounted } from '../ui/use_mounted';
-import { SectionCard } from './common';
+import { SectionCard } from './page_boxes';
 import { ModeExpirySection, hasModeValidity, useModeValidity } from './mode_validity';
 import type { IconComponent } from '../ui/plain_icon';
 import {

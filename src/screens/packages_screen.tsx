@@ -5,7 +5,8 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
 import { bnMoney, toBn } from '../bn';
-import { GradientButton, SectionCard } from '../components/common';
+import { GradientButton } from '../components/common';
+import { SectionCard } from '../components/page_boxes';
 import {
   BundlePurchaseRow,
   ModePurchaseRows,

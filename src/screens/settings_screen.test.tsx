@@ -307,11 +307,17 @@ describe('password change', () => {
       const change = button('পাসওয়ার্ড পরিবর্তন করুন');
       await user.click(change);
       await waitFor(() => expect(backend.requestsTo('/change-password')).toHaveLength(1));
-      const look = change.outerHTML;
+      // The ripples a press leaves for a moment are not part of the look.
+      const lookOf = (button: HTMLElement) => {
+        const copy = button.cloneNode(true) as HTMLElement;
+        copy.querySelectorAll('.ripple-root > *').forEach((ripple) => ripple.remove());
+        return copy.outerHTML;
+      };
+      const look = lookOf(change);
       await user.click(change);
       expect(changes).toHaveBeenCalledTimes(1);
       expect(change).toBeEnabled();
-      expect(change.outerHTML).toBe(look);
+      expect(lookOf(change)).toBe(look);
       release();
       expect(await screen.findByText('পাসওয়ার্ড পরিবর্তন হয়েছে')).toBeInTheDocument();
       expect(backend.requestsTo('/change-password')).toHaveLength(1);

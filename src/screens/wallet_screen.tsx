@@ -16,7 +16,8 @@ import Typography from '@mui/material/Typography';
 import { memo, useCallback, useRef, useState } from 'react';
 import { bnMoney } from '../bn';
 import { ownAccountDisplayName, showActivateDialog } from '../components/activate_dialog';
-import { GradientButton, SectionCard } from '../components/common';
+import { GradientButton } from '../components/common';
+import { SectionCard } from '../components/page_boxes';
 import { HelpBanner } from '../components/help_banner';
 import { appState } from '../services/app_state';
 import {

@@ -1,7 +1,8 @@
 import { plainIcon } from './plain_icon';
 
-// The plain icons drawn by code that loads with the entry or the login screen, apart from the
-// shell's (plain_icons.ts), which then stay out of the first chunks.
+// The plain icons drawn by code that loads with the entry or the login screen (the startup and
+// login screens, the kit's button and logo), apart from the shell's (plain_icons.ts), which then
+// stay out of the first chunks.
 
 export const ArrowDropDown = /* @__PURE__ */ plainIcon('ArrowDropDown', 'm7 10 5 5 5-5z');
 export const PhoneAndroidOutlined = /* @__PURE__ */ plainIcon(
@@ -11,4 +12,12 @@ export const PhoneAndroidOutlined = /* @__PURE__ */ plainIcon(
 export const Public = /* @__PURE__ */ plainIcon(
   'Public',
   'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m-1 17.93c-3.95-.49-7-3.85-7-7.93 0-.62.08-1.21.21-1.79L9 15v1c0 1.1.9 2 2 2zm6.9-2.54c-.26-.81-1-1.39-1.9-1.39h-1v-3c0-.55-.45-1-1-1H8v-2h2c.55 0 1-.45 1-1V7h2c1.1 0 2-.9 2-2v-.41c2.93 1.19 5 4.06 5 7.41 0 2.08-.8 3.97-2.1 5.39',
+);
+export const Refresh = /* @__PURE__ */ plainIcon(
+  'Refresh',
+  'M17.65 6.35C16.2 4.9 14.21 4 12 4c-4.42 0-7.99 3.58-7.99 8s3.57 8 7.99 8c3.73 0 6.84-2.55 7.73-6h-2.08c-.82 2.33-3.04 4-5.65 4-3.31 0-6-2.69-6-6s2.69-6 6-6c1.66 0 3.14.69 4.22 1.78L13 11h7V4z',
+);
+export const Shield = /* @__PURE__ */ plainIcon(
+  'Shield',
+  'M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5z',
 );

@@ -4,6 +4,13 @@ import { PathIcon } from './path_icon';
 /** An icon drawn by a class and an optional inline style: a toolkit icon or a `plainIcon`. */
 export type IconComponent = ComponentType<{ className?: string; style?: CSSProperties }>;
 
+/** A `plainIcon`'s inputs: `testId` replaces the toolkit's own test id, as a `data-testid` would. */
+export interface PlainIconProps {
+  className?: string;
+  style?: CSSProperties;
+  testId?: string;
+}
+
 /** One shape of an icon: a path's `d`, or a circle. */
 export type IconShape = string | { readonly cx: number; readonly cy: number; readonly r: number };
 
@@ -20,7 +27,7 @@ const sheet = `
  * The toolkit's icon `name` (its shapes copied from the icon's module) as a plain `<svg>` on one
  * fixed sheet: the same size, colour, attributes and test id, and no style work on any draw.
  */
-export function plainIcon(name: string, ...shapes: readonly IconShape[]): IconComponent {
+export function plainIcon(name: string, ...shapes: readonly IconShape[]): ComponentType<PlainIconProps> {
   const drawn = shapes.map((shape, i) =>
     typeof shape === 'string' ? (
       <path key={i} d={shape} />
@@ -29,8 +36,8 @@ export function plainIcon(name: string, ...shapes: readonly IconShape[]): IconCo
     ),
   );
   // The toolkit names its icons by a test id outside production builds only.
-  const testId = import.meta.env.PROD ? undefined : name + 'Icon';
-  const Icon = memo(function Icon({ className, style }: { className?: string; style?: CSSProperties }) {
+  const ownTestId = import.meta.env.PROD ? undefined : name + 'Icon';
+  const Icon = memo(function Icon({ className, style, testId = ownTestId }: PlainIconProps) {
     return (
       <>
         <style href="plain-icon" precedence="low">

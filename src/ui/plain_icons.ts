@@ -1,6 +1,6 @@
 import { plainIcon } from './plain_icon';
 
-export { Public } from './first_icons';
+export { Public, Refresh, Shield } from './first_icons';
 
 // The toolkit's icons that the shell and the home tab draw, as plain icons; each one's shapes are
 // copied from its module in @mui/icons-material. Marked pure, so that unused ones are left out.
@@ -30,10 +30,6 @@ export const Menu = /* @__PURE__ */ plainIcon('Menu', 'M3 18h18v-2H3zm0-5h18v-2H
 export const ChevronRight = /* @__PURE__ */ plainIcon(
   'ChevronRight',
   'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z',
-);
-export const Refresh = /* @__PURE__ */ plainIcon(
-  'Refresh',
-  'M17.65 6.35C16.2 4.9 14.21 4 12 4c-4.42 0-7.99 3.58-7.99 8s3.57 8 7.99 8c3.73 0 6.84-2.55 7.73-6h-2.08c-.82 2.33-3.04 4-5.65 4-3.31 0-6-2.69-6-6s2.69-6 6-6c1.66 0 3.14.69 4.22 1.78L13 11h7V4z',
 );
 export const ShieldOutlined = /* @__PURE__ */ plainIcon(
   'ShieldOutlined',
@@ -103,10 +99,6 @@ export const LightbulbOutlined = /* @__PURE__ */ plainIcon(
 export const Wifi = /* @__PURE__ */ plainIcon(
   'Wifi',
   'm1 9 2 2c4.97-4.97 13.03-4.97 18 0l2-2C16.93 2.93 7.08 2.93 1 9m8 8 3 3 3-3c-1.65-1.66-4.34-1.66-6 0m-4-4 2 2c2.76-2.76 7.24-2.76 10 0l2-2C15.14 9.14 8.87 9.14 5 13',
-);
-export const Shield = /* @__PURE__ */ plainIcon(
-  'Shield',
-  'M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5z',
 );
 export const Bolt = /* @__PURE__ */ plainIcon(
   'Bolt',
