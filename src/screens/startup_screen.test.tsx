@@ -215,3 +215,29 @@ describe('stepIcon', () => {
     expect(getComputedStyle(screen.getByRole('progressbar', { name: 'ধাপ' })).color).toBe('rgb(37, 99, 235)');
   });
 });
+
+describe('StartupScreen styles', () => {
+  /** The page's elements styled through Emotion: each carries a generated class. */
+  const styledParts = () =>
+    [...document.body.querySelectorAll('*')].filter((el) => /(^| )css-/.test(el.getAttribute('class') ?? ''));
+
+  it.each([
+    {
+      name: 'its steps done, running and pending',
+      script: (state: FakeStartupState) => state.refreshes.push(() => new Promise<void>(() => {})),
+      shown: () =>
+        waitFor(() => expect(stepStates()).toEqual([StepState.done, StepState.done, StepState.running])),
+    },
+    {
+      name: 'a failed step, the message and the retry',
+      script: (state: FakeStartupState) => state.loads.push(() => Promise.reject(new Error('no disk'))),
+      shown: () => screen.findByRole('button', { name: retryLabel }),
+    },
+  ])('draws $name from plain elements only', async ({ script, shown }) => {
+    const state = new FakeStartupState();
+    script(state);
+    render(<StartupScreen state={state} />);
+    await shown();
+    expect(styledParts()).toEqual([]);
+  });
+});

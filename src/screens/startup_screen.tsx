@@ -1,17 +1,12 @@
-import CheckCircle from '@mui/icons-material/CheckCircle';
-import CircleOutlined from '@mui/icons-material/CircleOutlined';
-import ErrorIcon from '@mui/icons-material/Error';
-import Refresh from '@mui/icons-material/Refresh';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import { memo, useEffect, useRef, useState } from 'react';
 import { GlowLogo, GradientButton, productName, retryLabel } from '../components/common';
 import { versionName } from '../config';
 import { appState, type AppState } from '../services/app_state';
 import { fontFamily, OrbelColors as c } from '../theme';
+import { CheckCircle, CircleOutlined, ErrorIcon, Refresh } from '../ui/first_icons';
 import { pageStack } from '../ui/navigation';
 import { pages, preparePage } from '../ui/pages';
+import { PlainSpinner } from '../ui/plain_spinner';
 import { useMounted } from '../ui/use_mounted';
 
 /** A step's state: pending, running, done, failed. */
@@ -47,19 +42,25 @@ export function stepIcon(state: number, label: string) {
   switch (state) {
     case StepState.running:
       return (
-        <Box
+        <div
           data-testid="step-running"
-          sx={{ width: size, height: size, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          style={{
+            width: size,
+            height: size,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
         >
-          <CircularProgress aria-label={label} size={18} thickness={4.5} sx={{ color: c.brandBlue }} />
-        </Box>
+          <PlainSpinner label={label} size={18} thickness={4.5} color={c.brandBlue} />
+        </div>
       );
     case StepState.done:
-      return <CheckCircle data-testid="step-done" sx={{ fontSize: size, color: c.green }} />;
+      return <CheckCircle testId="step-done" style={{ fontSize: size, color: c.green }} />;
     case StepState.failed:
-      return <ErrorIcon data-testid="step-failed" sx={{ fontSize: size, color: c.red }} />;
+      return <ErrorIcon testId="step-failed" style={{ fontSize: size, color: c.red }} />;
     default:
-      return <CircleOutlined data-testid="step-pending" sx={{ fontSize: size, color: c.muted }} />;
+      return <CircleOutlined testId="step-pending" style={{ fontSize: size, color: c.muted }} />;
   }
 }
 
@@ -77,6 +78,8 @@ const sheet = `
 .startup-steps li { display: flex; align-items: center; gap: 12px; }
 .startup-steps p { font-size: 15px; }
 .startup-page .startup-version { margin-top: 36px; font-size: 13px; color: ${c.muted}; }
+.startup-failure { margin-top: 28px; width: 100%; max-width: 360px; display: flex; flex-direction: column; gap: 16px; }
+.startup-page p.startup-error { font-size: 15.5px; color: ${c.red}; text-align: center; }
 `;
 
 // The logo, the name, the tagline and the version never change: a step's progress redraws its own row only.
@@ -174,24 +177,12 @@ export function StartupScreen({ state = appState }: { state?: StartupState }) {
         ))}
       </ul>
       {error !== null && (
-        <Box
-          sx={{
-            mt: '28px',
-            width: '100%',
-            maxWidth: 360,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: '16px',
-          }}
-        >
-          <Typography
-            role="alert"
-            sx={{ color: c.red, textAlign: 'center', fontSize: 15.5, lineHeight: 1.45 }}
-          >
+        <div className="startup-failure">
+          <p role="alert" className="startup-error">
             {error}
-          </Typography>
+          </p>
           <GradientButton label={retryLabel} icon={Refresh} height={56} onPressed={() => void _run()} />
-        </Box>
+        </div>
       )}
       <VersionLine />
     </main>

@@ -16,9 +16,10 @@ function counted(module: Record<string, unknown>, name: string, key = 'default')
   return { ...module, [key]: Counted };
 }
 
-vi.mock('@mui/icons-material/CheckCircle', async (original) => counted(await original(), 'done'));
-vi.mock('@mui/icons-material/CircleOutlined', async (original) => counted(await original(), 'pending'));
-vi.mock('@mui/material/CircularProgress', async (original) => counted(await original(), 'running'));
+vi.mock('../ui/first_icons', async (original) =>
+  counted(counted(await original(), 'done', 'CheckCircle'), 'pending', 'CircleOutlined'),
+);
+vi.mock('../ui/plain_spinner', async (original) => counted(await original(), 'running', 'PlainSpinner'));
 vi.mock('../components/common', async (original) => counted(await original(), 'logo', 'GlowLogo'));
 
 const stepStates = () =>

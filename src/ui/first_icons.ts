@@ -21,3 +21,15 @@ export const Shield = /* @__PURE__ */ plainIcon(
   'Shield',
   'M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5z',
 );
+export const CheckCircle = /* @__PURE__ */ plainIcon(
+  'CheckCircle',
+  'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8z',
+);
+export const CircleOutlined = /* @__PURE__ */ plainIcon(
+  'CircleOutlined',
+  'M12 2C6.47 2 2 6.47 2 12s4.47 10 10 10 10-4.47 10-10S17.53 2 12 2m0 18c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8',
+);
+export const ErrorIcon = /* @__PURE__ */ plainIcon(
+  'Error',
+  'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m1 15h-2v-2h2zm0-4h-2V7h2z',
+);
