@@ -1,6 +1,3 @@
-import LockOutline from '@mui/icons-material/LockOutline';
-import LoginIcon from '@mui/icons-material/Login';
-import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useRef, useState } from 'react';
 import { GlowLogo, GradientButton, productName } from '../components/common';
 import { OutlinedField } from '../components/outlined_field';
@@ -9,8 +6,10 @@ import { buildIntlPhone, validateIntlPhone, type Country } from '../countries';
 import { appState, type AppState } from '../services/app_state';
 import { Storage } from '../services/storage';
 import { fontFamily, OrbelColors as c } from '../theme';
+import { LockOutline, Login as LoginIcon } from '../ui/first_icons';
 import { pageStack } from '../ui/navigation';
 import { pages, preparePage, usePageOpener } from '../ui/pages';
+import { RippleRoot, rippleHandlers, RippleSheet } from '../ui/ripple';
 import { useMounted } from '../ui/use_mounted';
 
 export const loginTagline = 'ভিপিএন যেখানে থেমে যায়, Quorvel সেখান থেকে শুরু!';
@@ -21,19 +20,23 @@ export const loginLabel = 'লগইন করুন';
 
 const minPasswordLength = 6;
 
+const linkRipple = rippleHandlers();
+
 /** One centred, tappable line: the lead in muted, then "(action)" in bold underlined brand blue. */
 export function linkLine(lead: string, action: string, onTap: () => void) {
   return (
-    <ButtonBase onClick={onTap} className="login-link">
+    <button type="button" onClick={onTap} {...linkRipple} className="ripple-button login-link">
+      <RippleSheet />
       <span className="login-link-text">
         {lead} <span className="login-link-action">({action})</span>
       </span>
-    </ButtonBase>
+      <RippleRoot />
+    </button>
   );
 }
 
-// The screen's own elements are plain, on one fixed style sheet: its first draw costs no style work
-// beyond the toolkit's buttons and icons. The doubled class outranks the toolkit's own rules on the same element.
+// The screen's own elements are plain, on one fixed style sheet: its first draw costs no style work.
+// The doubled class outranks the ripple button's and the icon's base rules on the same element.
 const sheet = `
 .login-page { flex: 1; min-height: 0; overflow-y: auto; background-color: ${c.page}; display: flex; flex-direction: column; }
 .login-column {
