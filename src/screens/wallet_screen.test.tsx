@@ -241,17 +241,22 @@ describe('transfer', () => {
 
   it('stays busy while a transfer runs and sends once', async () => {
     const slow = await startHeldServer({ ok: true, walletBalance: 250 });
+    let releaseRefresh = () => {};
     try {
       const user = renderWallet();
       await sendHeldTransfer(user, slow);
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
       expect(sendButton()).toBeDisabled();
       expect(sendButton()).toHaveAttribute('aria-busy', 'true');
+      // The refresh that follows the transfer asks this backend, which knows the old balance:
+      // held, so that the balance the transfer answered is what is shown.
+      releaseRefresh = backend.hold('/api/permissions');
       slow.release();
       expect(await screen.findByText('✅ ৳৫০ সফলভাবে পাঠানো হয়েছে')).toBeInTheDocument();
       expect(slow.requests.filter((r) => r.url === '/api/wallet/transfer')).toHaveLength(1);
       expect(screen.getByTestId('wallet-balance')).toHaveTextContent('৳২৫০');
     } finally {
+      releaseRefresh();
       slow.release();
       await slow.close();
     }
