@@ -32,11 +32,17 @@ describe('the theme around the pages', () => {
   });
 
   // The shell's tabs are drawn inside the shell, which brings the theme for them.
-  it.each<OpenablePage>(['login', 'register', 'forgotPassword', 'shell', 'securityInfo', 'walletHistory'])(
+  it.each<OpenablePage>(['register', 'forgotPassword', 'shell', 'securityInfo', 'walletHistory'])(
     'draws the %s page, which opens on its own, inside the theme',
     async (name) => {
       await prepareAppPage(name);
       expect((appPages[name]() as ReactElement).type).toHaveProperty('page');
     },
   );
+
+  it('draws the login page, which draws no toolkit part, without the theme', async () => {
+    await prepareAppPage('login');
+    const { LoginScreen } = await import('./screens/login_screen');
+    expect((appPages.login() as ReactElement).type).toBe(LoginScreen);
+  });
 });

@@ -29,7 +29,8 @@ function themed<P extends object>(load: () => Promise<ComponentType<P>>) {
   return () => Promise.all([load(), import('./ui/themed')]).then(([Page, { withTheme }]) => withTheme(Page));
 }
 
-const login = lazyPage(themed(() => import('./screens/login_screen').then((m) => m.LoginScreen)));
+// The login screen draws no toolkit part: it loads without the theme.
+const login = lazyPage(() => import('./screens/login_screen').then((m) => m.LoginScreen));
 const register = lazyPage(themed(() => import('./screens/register_screen').then((m) => m.RegisterScreen)));
 const forgotPassword = lazyPage(
   themed(() => import('./screens/forgot_password_screen').then((m) => m.ForgotPasswordScreen)),

@@ -170,7 +170,7 @@ describe('code loaded on demand', { timeout: 120_000 }, () => {
 
   it("draws the login screen's text fields without the toolkit's field parts", async () => {
     const muiParts = await loginPathMuiParts();
-    expect(muiParts).toContain('ButtonBase');
+    expect(muiParts).not.toEqual([]);
     for (const part of [
       'FormControl',
       'FormLabel',
@@ -180,6 +180,22 @@ describe('code loaded on demand', { timeout: 120_000 }, () => {
       'InputAdornment',
     ])
       expect(muiParts).not.toContain(part);
+  });
+
+  it('loads no module of the toolkit or of Emotion before the login screen is usable', async () => {
+    const output = await buildApp('production');
+    const holding = (file: string) => (chunk: Rollup.OutputChunk) =>
+      Object.keys(chunk.modules).some((id) => id.endsWith('/src/' + file));
+    const styling = (chunks: readonly Rollup.OutputChunk[]) =>
+      chunks.flatMap((c) => Object.keys(c.modules)).filter((id) => /node_modules\/@(mui|emotion)\//.test(id));
+    const loginPath = chunksWith(
+      output,
+      (chunk) => chunk.isEntry || holding('screens/login_screen.tsx')(chunk),
+    );
+    expect(sourcesOf(loginPath)).toEqual(expect.arrayContaining(['main.tsx', 'screens/login_screen.tsx']));
+    expect(styling(loginPath)).toEqual([]);
+    // The theme still comes with the pages that draw toolkit parts.
+    expect(styling(chunksWith(output, holding('ui/themed.tsx')))).not.toEqual([]);
   });
 
   it("leaves the drawer's toolkit parts out of what the shell and the home tab load", async () => {
@@ -218,7 +234,7 @@ describe('code loaded on demand', { timeout: 120_000 }, () => {
     );
     const part = (id: string) => /@mui\/material\/(?:esm\/)?(\w+)\//.exec(id)?.[1];
     const parts = ['ButtonBase', 'IconButton', 'Divider'];
-    // The toolkit's buttons still come with the entry for the login screen: none of these modules uses it.
+    // What the entry holds is not the shell's: only the modules that come with the shell count.
     const modules = chunks
       .filter((chunk) => !chunk.isEntry)
       .flatMap((chunk) => Object.keys(chunk.modules))

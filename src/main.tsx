@@ -13,7 +13,6 @@ import { DialogHost } from './ui/dialogs';
 import { PageStackView } from './ui/navigation';
 import { registerPagePreparer, registerPages } from './ui/pages';
 import { SnackHost } from './ui/snack';
-import { Themed } from './ui/themed';
 
 const HostChecksScreen = lazy(() =>
   Promise.all([import('./screens/host_checks_screen'), import('./ui/themed')]).then(
@@ -32,20 +31,15 @@ function useHideSplashWhenDrawn(): void {
 
 /**
  * The root: the page stack starting at the startup screen, and the dialog and snack layers. The
- * page's baseline is fixed CSS; each page and layer that draws toolkit parts brings the theme.
+ * page's baseline is fixed CSS; each page and layer that draws toolkit parts brings the theme, and
+ * the startup and login screens, drawn without them, come without it.
  */
 export function KelvoraApp() {
   useHideSplashWhenDrawn();
   return (
     <>
       <title>{productName}</title>
-      <PageStackView
-        initialPage={
-          <Themed>
-            <StartupScreen />
-          </Themed>
-        }
-      />
+      <PageStackView initialPage={<StartupScreen />} />
       <DialogHost />
       <SnackHost />
     </>

@@ -1,10 +1,8 @@
-import { ThemeProvider } from '@mui/system';
 import { render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { kelvoraChannel } from '../platform/method_channel';
 import { Storage, resetStorageForTests } from '../services/storage';
 import { prefsHost } from '../testing/prefs_host';
-import { buildOrbelTheme } from '../theme';
 import { LoginScreen, type LoginState } from './login_screen';
 
 const state: LoginState = {
@@ -23,16 +21,11 @@ beforeEach(async () => {
 });
 
 describe('LoginScreen styles', () => {
-  it('draws its own layout, texts, fields, links, logo and button without style rules of their own', () => {
+  it('draws its layout, texts, fields, links, icons, logo and button without a style rule', () => {
     const before = emotionRules();
-    render(
-      <ThemeProvider theme={buildOrbelTheme()}>
-        <LoginScreen state={state} />
-      </ThemeProvider>,
-    );
+    // Drawn as the app draws it: without the theme.
+    render(<LoginScreen state={state} />);
     expect(screen.getByRole('button', { name: 'লগইন করুন' })).toBeTruthy();
-    // What is left is the toolkit's own: the base of the links, and of the
-    // icons. The text fields are plain. Each own element written with sx adds rules.
-    expect(emotionRules() - before).toBeLessThanOrEqual(6);
+    expect(emotionRules() - before).toBe(0);
   });
 });
