@@ -152,6 +152,19 @@ describe('code loaded on demand', { timeout: 120_000 }, () => {
       .map((id) => /@mui\/material\/(?:esm\/)?(\w+)\//.exec(id)?.[1]);
   }
 
+  it("draws the apps tab's search field without the toolkit's field parts", async () => {
+    const output = await buildApp('production');
+    const apps = chunksWith(output, (chunk) =>
+      Object.keys(chunk.modules).some((id) => id.endsWith('/src/screens/apps_screen.tsx')),
+    );
+    const muiParts = apps
+      .flatMap((c) => Object.keys(c.modules))
+      .map((id) => /@mui\/material\/(?:esm\/)?(\w+)\//.exec(id)?.[1]);
+    expect(sourcesOf(apps)).toContain('components/outlined_field.tsx');
+    for (const part of ['TextField', 'FormControl', 'InputBase', 'OutlinedInput', 'InputAdornment'])
+      expect(muiParts).not.toContain(part);
+  });
+
   it('leaves the dialog, sheet and snack parts out of what the login screen loads', async () => {
     const muiParts = await loginPathMuiParts();
     for (const part of [

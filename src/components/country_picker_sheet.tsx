@@ -1,7 +1,7 @@
-import { elementScroll, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { countryTable, filterCountries, type Country } from '../countries';
-import { layoutFreeSizing } from '../ui/virtual_list';
+import { layoutFreeSizing, scrollUnlessAtTop } from '../ui/virtual_list';
 import './country_picker_sheet.css';
 import { countryPickerTitle, countrySearchHint } from './country_picker_texts';
 
@@ -254,19 +254,6 @@ const CountryList = memo(function CountryList({
     </div>
   );
 });
-
-/**
- * The list never scrolls itself (its rows are all of one height): the one call is the mount's, to
- * the top where a new list already is, and writing it would force a layout inside the commit.
- */
-function scrollUnlessAtTop(
-  offset: number,
-  options: { adjustments?: number; behavior?: ScrollBehavior },
-  instance: Virtualizer<HTMLDivElement, Element>,
-): void {
-  if (offset === 0 && !options.adjustments && instance.scrollOffset === 0) return;
-  elementScroll(offset, options, instance);
-}
 
 const radioPaths = {
   checked:

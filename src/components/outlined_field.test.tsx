@@ -37,6 +37,21 @@ describe('OutlinedField', () => {
     expect(outline).toHaveTextContent('মোবাইল নম্বর');
   });
 
+  it('without a label is named by its aria-label, and its outline leaves no notch', () => {
+    render(
+      <OutlinedField
+        value=""
+        onChange={() => undefined}
+        placeholder="অ্যাপ খুঁজুন"
+        htmlInput={{ 'aria-label': 'অ্যাপ খুঁজুন' }}
+        startAdornment={<svg />}
+      />,
+    );
+    expect(screen.getByRole('textbox', { name: 'অ্যাপ খুঁজুন' })).toHaveAttribute('placeholder', 'অ্যাপ খুঁজুন');
+    expect(document.querySelector('label')).toBeNull();
+    expect(document.querySelector('legend')).toBeEmptyDOMElement();
+  });
+
   it.each([
     ['an empty field rests its label in the box', {}, '', 'false'],
     ['a value floats it', {}, '0171', 'true'],

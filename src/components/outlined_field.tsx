@@ -11,7 +11,8 @@ import {
 import { fontFamily, OrbelColors as c } from '../theme';
 
 export interface OutlinedFieldProps {
-  label: string;
+  /** None for a field named by `htmlInput`'s aria-label: the outline then has no notch. */
+  label?: string;
   value: string;
   onChange: (value: string) => void;
   type?: string;
@@ -97,9 +98,9 @@ const sheet = `
 `;
 
 /**
- * A full-width outlined text field with a label, drawn as the toolkit's TextField draws one but
- * from plain elements on one fixed sheet. The label floats into the outline's notch while the field
- * has the focus, a value, an autofill or something in front of the text.
+ * A full-width outlined text field, drawn as the toolkit's TextField draws one but from plain
+ * elements on one fixed sheet. A label floats into the outline's notch while the field has the
+ * focus, a value, an autofill or something in front of the text.
  */
 export function OutlinedField({
   label,
@@ -136,9 +137,11 @@ export function OutlinedField({
       <style href="outlined-field" precedence="low">
         {sheet}
       </style>
-      <label className="outlined-field-label" data-shrink={shrink} htmlFor={id} id={`${id}-label`}>
-        {label}
-      </label>
+      {label !== undefined && (
+        <label className="outlined-field-label" data-shrink={shrink} htmlFor={id} id={`${id}-label`}>
+          {label}
+        </label>
+      )}
       <div
         className={adorned ? 'outlined-field-box outlined-field-adorned' : 'outlined-field-box'}
         onClick={_onBoxClick}
@@ -165,9 +168,7 @@ export function OutlinedField({
           onAnimationStart={_onAnimationStart}
         />
         <fieldset aria-hidden className="outlined-field-outline">
-          <legend>
-            <span>{label}</span>
-          </legend>
+          <legend>{label !== undefined && <span>{label}</span>}</legend>
         </fieldset>
       </div>
     </div>

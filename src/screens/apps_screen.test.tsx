@@ -7,7 +7,7 @@ import { appState } from '../services/app_state';
 import type { InstalledApp } from '../services/native_bridge';
 import { SnackHost, clearSnacks } from '../ui/snack';
 import { cssRuleCount } from '../testing/css_rules';
-import { AppsScreen } from './apps_screen';
+import { AppsScreen, appsHeadline, appsSearchHint } from './apps_screen';
 
 // A 1×1 PNG.
 const pngIcon =
@@ -194,6 +194,35 @@ describe('600 apps', () => {
     package: `org.example.app${i + 1}`,
     icon: '',
   }));
+
+  it('draws its heading, search field and rows from plain elements: no toolkit part, no style of its own', () => {
+    setState({ installedApps: many, allowed: many.filter((_, i) => i % 2 === 0).map((a) => a.package) });
+    renderScreen();
+    const root = screen.getByText(appsHeadline).parentElement!;
+    expect(search()).toHaveAttribute('placeholder', appsSearchHint);
+    const styled = [root, ...root.querySelectorAll('*')]
+      .map((e) => e.getAttribute('class') ?? '')
+      .filter((name) => /\b(css-|Mui)/.test(name));
+    expect(styled).toEqual([]);
+  });
+
+  it('mounts the list without scrolling it to the top where it already is', () => {
+    // A scroll lays the page out at once, inside the commit that draws the tab.
+    const scrollTo = vi.fn();
+    Object.defineProperty(HTMLElement.prototype, 'scrollTo', { value: scrollTo, configurable: true });
+    try {
+      setState({ installedApps: many });
+      renderScreen();
+      expect(screen.getByText('App 001')).toBeInTheDocument();
+      // A search that finds nothing, then everything: a new list, at its top too.
+      fireEvent.change(search(), { target: { value: 'zzz' } });
+      fireEvent.change(search(), { target: { value: '' } });
+      expect(screen.getByText('App 001')).toBeInTheDocument();
+      expect(scrollTo).not.toHaveBeenCalled();
+    } finally {
+      delete (HTMLElement.prototype as { scrollTo?: unknown }).scrollTo;
+    }
+  });
 
   it('draws only the rows in view and follows the scroll', () => {
     setState({ installedApps: many });

@@ -1,27 +1,23 @@
-import Search from '@mui/icons-material/Search';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import { styled } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppIcon } from '../components/app_icon';
 import { retryLabel } from '../components/common';
-import { CentredColumn } from '../components/page_boxes';
+import { OutlinedField } from '../components/outlined_field';
 import { appState } from '../services/app_state';
 import { launchApp } from '../services/device_actions';
 import type { InstalledApp } from '../services/native_bridge';
 import { OrbelColors, withOpacity } from '../theme';
 import type { ShellTabActions } from '../ui/pages';
+import { lockIconPath, PathIcon, pathIconCss } from '../ui/path_icon';
+import { plainButtonCss } from '../ui/plain_button';
+import { Search } from '../ui/plain_icons';
+import { useRowPool } from '../ui/row_pool';
 import { useSnack } from '../ui/snack';
 import { useAppState } from '../ui/use_app_state';
-import { plainButtonRules } from '../ui/plain_button';
-import { layoutFreeSizing } from '../ui/virtual_list';
-import { useRowPool } from '../ui/row_pool';
-import { lockIconPath, PathIcon, pathIconRules } from '../ui/path_icon';
 import { useMounted } from '../ui/use_mounted';
+import { layoutFreeSizing } from '../ui/virtual_list';
 
 const c = OrbelColors;
 
@@ -78,21 +74,21 @@ export function AppsScreen({ onOpenPackages }: AppsScreenProps) {
   const _buildList = () => {
     if (appsLoading)
       return (
-        <CentredColumn sx={{ px: '16px', pb: '24px' }}>
+        <div className="apps-note">
           <CircularProgress aria-label={appsLoadingText} sx={{ color: c.brandBlue }} />
-          <Box sx={{ mt: '14px', color: c.ink, fontSize: '15px' }}>{appsLoadingText}</Box>
-        </CentredColumn>
+          <div className="apps-loading-text">{appsLoadingText}</div>
+        </div>
       );
     if (appsError === null && filtered.length === 0)
       return (
-        <CentredColumn sx={{ px: '16px', pb: '24px' }}>
-          <Box sx={{ color: c.muted, fontSize: '15px' }}>{noAppsText}</Box>
-        </CentredColumn>
+        <div className="apps-note">
+          <div className="apps-none-text">{noAppsText}</div>
+        </div>
       );
     if (appsError === null) return <AppList apps={filtered} onOpen={_openApp} />;
     return (
-      <CentredColumn sx={{ px: '16px', pb: '24px' }}>
-        <Box sx={{ color: c.red, fontSize: '15px', textAlign: 'center' }}>{appsError}</Box>
+      <div className="apps-note">
+        <div className="apps-error-text">{appsError}</div>
         <Button
           variant="outlined"
           onClick={() => void appState.loadInstalledApps()}
@@ -105,54 +101,26 @@ export function AppsScreen({ onOpenPackages }: AppsScreenProps) {
         >
           {retryLabel}
         </Button>
-      </CentredColumn>
+      </div>
     );
   };
 
   return (
-    <Box
-      sx={{
-        flex: 1,
-        height: '100%',
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        boxSizing: 'border-box',
-        px: '16px',
-        pt: '12px',
-      }}
-    >
-      <Box
-        component="p"
-        sx={{
-          m: 0,
-          color: c.muted,
-          fontSize: '14.5px',
-          fontWeight: 600,
-          textAlign: 'center',
-          lineHeight: 1.45,
-        }}
-      >
-        {appsHeadline}
-      </Box>
-      <TextField
+    <div className="apps-screen">
+      <style href="apps-screen" precedence="low">
+        {sheet}
+      </style>
+      <p className="apps-headline">{appsHeadline}</p>
+      <OutlinedField
         value={query}
-        onChange={(event) => setQuery(event.target.value)}
+        onChange={setQuery}
         placeholder={appsSearchHint}
-        sx={{ mt: '12px', mb: '12px' }}
-        slotProps={{
-          htmlInput: { 'aria-label': appsSearchHint, autoCorrect: 'off', spellCheck: false },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <Search sx={{ color: c.muted }} />
-              </InputAdornment>
-            ),
-          },
-        }}
+        className="apps-search"
+        htmlInput={{ 'aria-label': appsSearchHint, autoCorrect: 'off', spellCheck: false }}
+        startAdornment={<Search className="apps-search-icon" />}
       />
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{_buildList()}</Box>
-    </Box>
+      <div className="apps-body">{_buildList()}</div>
+    </div>
   );
 }
 
@@ -161,68 +129,50 @@ interface AppListProps {
   onOpen: (app: InstalledApp, allowed: boolean) => Promise<void>;
 }
 
-// One fixed set of rules for the list and every row: rows and their positions change while
-// scrolling, the CSS does not (a position goes inline as a transform).
-const AppListRoot = styled('div')({
-  flex: 1,
-  minHeight: 0,
-  overflowY: 'auto',
-  overscrollBehavior: 'contain',
-  '& .app-rows': { position: 'relative', width: '100%' },
-  '& .app-item': {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    width: '100%',
-    height: rowHeight,
-  },
-  '& .app-row': {
-    ...plainButtonRules,
-    width: '100%',
-    height: rowHeight,
-    boxSizing: 'border-box',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'flex-start',
-    textAlign: 'left',
-    padding: '0 12px',
-    gap: '12px',
-    backgroundColor: c.white,
-    border: `1px solid ${c.hairline}`,
-    borderRadius: '14px',
-    overflow: 'hidden',
-    '&:active': plainButtonRules['&:active'],
-  },
-  '& .app-icon-box': {
-    width: 42,
-    height: 42,
-    flexShrink: 0,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  '& .app-icon': { width: 42, height: 42, objectFit: 'cover', borderRadius: '10px', display: 'block' },
-  '& .app-icon-generic': { ...pathIconRules, fontSize: 34, color: c.muted },
-  '& .app-texts': { flex: 1, minWidth: 0 },
-  '& .app-label, & .app-package': { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
-  '& .app-label': { color: c.ink, fontSize: '15.5px', fontWeight: 600, lineHeight: 1.35 },
-  '& .app-package': { color: c.muted, fontSize: '11.5px', lineHeight: 1.35, marginTop: '2px' },
-  '& .app-allowed': {
-    flexShrink: 0,
-    padding: '4px 10px',
-    borderRadius: '999px',
-    color: c.green,
-    backgroundColor: withOpacity(c.green, 0.15),
-    border: `1px solid ${withOpacity(c.green, 0.5)}`,
-    fontSize: '12px',
-    fontWeight: 700,
-    lineHeight: 1.3,
-    whiteSpace: 'nowrap',
-  },
-  '& .app-locked': { flexShrink: 0, display: 'flex', alignItems: 'center', gap: '4px', color: c.muted },
-  '& .app-lock-icon': { ...pathIconRules, fontSize: 17 },
-  '& .app-locked-text': { fontSize: '12.5px', fontWeight: 700, lineHeight: 1.3 },
-});
+// The screen's own elements, the list and every row on one fixed sheet: drawing the tab serialises
+// no styles, and rows and their positions change while scrolling while the CSS does not (a position
+// goes inline as a transform).
+const sheet = `
+.apps-screen {
+  flex: 1; height: 100%; min-height: 0; display: flex; flex-direction: column; box-sizing: border-box;
+  padding: 12px 16px 0;
+}
+.apps-headline { margin: 0; color: ${c.muted}; font-size: 14.5px; font-weight: 600; text-align: center; line-height: 1.45; }
+.apps-search.apps-search { margin: 12px 0; }
+.apps-search-icon.apps-search-icon { color: ${c.muted}; }
+.apps-body { flex: 1; min-height: 0; display: flex; flex-direction: column; }
+.apps-note {
+  flex: 1; display: flex; flex-direction: column; align-items: center; justify-content: center; padding: 0 16px 24px;
+}
+.apps-loading-text { margin-top: 14px; color: ${c.ink}; font-size: 15px; }
+.apps-none-text { color: ${c.muted}; font-size: 15px; }
+.apps-error-text { color: ${c.red}; font-size: 15px; text-align: center; }
+.apps-list { flex: 1; min-height: 0; overflow-y: auto; overscroll-behavior: contain; }
+.apps-list .app-rows { position: relative; width: 100%; }
+.apps-list .app-item { position: absolute; top: 0; left: 0; width: 100%; height: ${rowHeight}px; }
+${plainButtonCss('.apps-list .app-row')}
+.apps-list .app-row {
+  width: 100%; height: ${rowHeight}px; justify-content: flex-start; padding: 0 12px; gap: 12px;
+  background-color: ${c.white}; border: 1px solid ${c.hairline}; border-radius: 14px; overflow: hidden;
+}
+.apps-list .app-icon-box {
+  width: 42px; height: 42px; flex-shrink: 0; display: flex; align-items: center; justify-content: center;
+}
+.apps-list .app-icon { width: 42px; height: 42px; object-fit: cover; border-radius: 10px; display: block; }
+.apps-list .app-icon-generic { ${pathIconCss} font-size: 34px; color: ${c.muted}; }
+.apps-list .app-texts { flex: 1; min-width: 0; }
+.apps-list .app-label, .apps-list .app-package { white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+.apps-list .app-label { color: ${c.ink}; font-size: 15.5px; font-weight: 600; line-height: 1.35; }
+.apps-list .app-package { color: ${c.muted}; font-size: 11.5px; line-height: 1.35; margin-top: 2px; }
+.apps-list .app-allowed {
+  flex-shrink: 0; padding: 4px 10px; border-radius: 999px; color: ${c.green};
+  background-color: ${withOpacity(c.green, 0.15)}; border: 1px solid ${withOpacity(c.green, 0.5)};
+  font-size: 12px; font-weight: 700; line-height: 1.3; white-space: nowrap;
+}
+.apps-list .app-locked { flex-shrink: 0; display: flex; align-items: center; gap: 4px; color: ${c.muted}; }
+.apps-list .app-lock-icon { ${pathIconCss} font-size: 17px; }
+.apps-list .app-locked-text { font-size: 12.5px; font-weight: 700; line-height: 1.3; }
+`;
 
 const pitchOf = () => rowPitch;
 
@@ -255,7 +205,7 @@ function AppList({ apps, onOpen }: AppListProps) {
   );
   const itemOf = new Map(items.map((item) => [item.key, item]));
   return (
-    <AppListRoot ref={scrollRef} data-testid="apps-list" role="list">
+    <div ref={scrollRef} className="apps-list" data-testid="apps-list" role="list">
       <div ref={rowsRef} className="app-rows" style={{ height: virtualizer.getTotalSize() }}>
         {pool.slots.map((key, slot) => {
           const item = key === undefined ? undefined : itemOf.get(key);
@@ -275,7 +225,7 @@ function AppList({ apps, onOpen }: AppListProps) {
           );
         })}
       </div>
-    </AppListRoot>
+    </div>
   );
 }
 

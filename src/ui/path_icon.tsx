@@ -33,15 +33,9 @@ export function PathIcon({
   );
 }
 
-/** The rules that make a `PathIcon` look like the toolkit's icon of the same font size. */
-export const pathIconRules = {
-  userSelect: 'none',
-  width: '1em',
-  height: '1em',
-  display: 'inline-block',
-  flexShrink: 0,
-  fill: 'currentColor',
-} as const;
+/** The declarations that make a `PathIcon` look like the toolkit's icon of the same font size. */
+export const pathIconCss =
+  'user-select: none; width: 1em; height: 1em; display: inline-block; flex-shrink: 0; fill: currentColor;';
 
 /** Material "Apps" and "LockOutlined". */
 export const appsIconPath =

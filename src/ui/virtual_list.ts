@@ -1,12 +1,27 @@
-import type { Rect, Virtualizer } from '@tanstack/react-virtual';
+import { elementScroll, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+
+/**
+ * Scrolls the list where it asks, except to the top while it is there. A list of rows of known
+ * heights never scrolls itself: its one call is the mount's, to the top where a new list already
+ * is, and writing it would lay the whole page out inside the commit.
+ */
+export function scrollUnlessAtTop<T extends Element>(
+  offset: number,
+  options: { adjustments?: number; behavior?: ScrollBehavior },
+  instance: Virtualizer<T, Element>,
+): void {
+  if (offset === 0 && !options.adjustments && instance.scrollOffset === 0) return;
+  elementScroll(offset, options, instance);
+}
 
 /**
  * Options for `useVirtualizer` that never read layout inside a commit: the list learns its box and
  * its rows' heights from a ResizeObserver, which reports them after the browser's own layout.
  * Until then (and for good where there is no ResizeObserver) it assumes a screen-high box, so the
- * first frame already shows a screen of rows.
+ * first frame already shows a screen of rows; its mount does not scroll it to where it is.
  */
 export const layoutFreeSizing = {
+  scrollToFn: scrollUnlessAtTop,
   get initialRect(): Rect {
     return { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight };
   },
