@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kelvoraChannel, missingTransport, type ChannelValue } from '../platform/method_channel';
@@ -206,6 +206,15 @@ describe('600 apps', () => {
     expect(styled).toEqual([]);
   });
 
+  it('draws the rows that fit the screen first, and those beyond its edge after the first frame', async () => {
+    setState({ installedApps: many });
+    renderScreen();
+    // No box observed yet: the list assumes a screen-high one.
+    const onScreen = Math.ceil(window.innerHeight / 76);
+    expect(screen.getAllByRole('listitem')).toHaveLength(onScreen);
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(onScreen + 6));
+  });
+
   it('mounts the list without scrolling it to the top where it already is', () => {
     // A scroll lays the page out at once, inside the commit that draws the tab.
     const scrollTo = vi.fn();
@@ -291,6 +300,10 @@ describe('600 apps', () => {
     expect(screen.getByText('App 600')).toBeInTheDocument();
   });
 
+  /** Lets the list's first frame pass: the rows beyond the screen's edges are drawn after it. */
+  const afterFirstFrame = () =>
+    act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+
   /** Scrolls the list to `top` and lets it draw the rows there. */
   const scrollTo = (top: number) =>
     act(() => {
@@ -329,10 +342,11 @@ describe('600 apps', () => {
     return created.size;
   }
 
-  it('once the pool holds a window of rows, scrolling either way creates no node and keeps the rows in order', () => {
+  it('once the pool holds a window of rows, scrolling either way creates no node and keeps the rows in order', async () => {
     const withIcons = many.map((app) => ({ ...app, icon: pngIcon }));
     setState({ installedApps: withIcons });
     renderScreen();
+    await afterFirstFrame();
     const list = screen.getByTestId('apps-list');
     // Away from the top the window has rows beyond both edges: the pool grows to it once.
     scrollTo(20 * 76);
@@ -375,9 +389,10 @@ describe('600 apps', () => {
     ]);
   });
 
-  it('scrolling to the end adds no CSS rule, locked and allowed rows alike', () => {
+  it('scrolling to the end adds no CSS rule, locked and allowed rows alike', async () => {
     setState({ installedApps: many, allowed: many.filter((_, i) => i % 2 === 0).map((a) => a.package) });
     renderScreen();
+    await afterFirstFrame();
     const list = screen.getByTestId('apps-list');
     const rulesBefore = cssRuleCount();
     for (let top = 0; top <= 599 * 76; top += 608)

@@ -10,6 +10,7 @@ import { launchApp } from '../services/device_actions';
 import type { InstalledApp } from '../services/native_bridge';
 import { OrbelColors, withOpacity } from '../theme';
 import type { ShellTabActions } from '../ui/pages';
+import { useDrawnOnce } from '../ui/after_frame';
 import { lockIconPath, PathIcon, pathIconCss } from '../ui/path_icon';
 import { plainButtonCss } from '../ui/plain_button';
 import { Search } from '../ui/plain_icons';
@@ -186,12 +187,14 @@ function AppList({ apps, onOpen }: AppListProps) {
   const rowsRef = useRef<HTMLDivElement>(null);
   // Kept while the list is the same: a new key function makes the list place every row again.
   const keyOf = useCallback((index: number) => apps[index]?.package ?? index, [apps]);
+  // The first frame draws the rows on screen only; those beyond the edges come right after it.
+  const drawn = useDrawnOnce();
   const virtualizer = useVirtualizer({
     count: apps.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: pitchOf,
     getItemKey: keyOf,
-    overscan: 6,
+    overscan: drawn ? 6 : 0,
     paddingEnd: 8,
     // Rows coming into view are drawn in a task of their own after the scrolled frame, not inside
     // it; the rows drawn beyond the edge cover the distance of a scroll step meanwhile.

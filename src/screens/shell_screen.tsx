@@ -16,6 +16,7 @@ import { DnsStatusChip, GoldBrandBadge, GoldBrandText } from '../components/comm
 import { appState } from '../services/app_state';
 import { UpdateService, type UpdateInfo, type UpdatePromptReason } from '../services/update_service';
 import { colourFade, OrbelColors, OrbelGradients, withOpacity } from '../theme';
+import { afterNextFrame } from '../ui/after_frame';
 import { InFront } from '../ui/in_front';
 import { pageStack } from '../ui/navigation';
 import { pages, preparePage, type Pages } from '../ui/pages';
@@ -111,18 +112,6 @@ const tabPages: readonly (keyof Pages)[] = ['home', 'apps', 'packages', 'wallet'
 /** `opened` with `tabs` added; the same set when nothing is new, so nothing redraws. */
 function _withTabs(opened: ReadonlySet<number>, tabs: readonly number[]): ReadonlySet<number> {
   return tabs.every((tab) => opened.has(tab)) ? opened : new Set([...opened, ...tabs]);
-}
-
-/** Runs `fn` once a frame has been drawn after the call; answers the canceller. */
-function afterFirstFrame(fn: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(fn, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== null) clearTimeout(timer);
-  };
 }
 
 /**
@@ -325,7 +314,7 @@ export function ShellScreen() {
     appState.addListener(_onStateChanged);
     appState.startTicker();
     if (!appState.appsLoading && !appState.appsLoaded) void appState.loadInstalledApps();
-    const cancel = afterFirstFrame(() => {
+    const cancel = afterNextFrame(() => {
       if (mounted()) void UpdateService.checkAndUpdate(_showUpdatePrompt);
     });
     // Their pages come once the home tab is up, so that they do not hold up its first frame.
