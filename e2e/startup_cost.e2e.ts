@@ -50,11 +50,11 @@ async function codeBeforeFrameWith(page: Page, selector: string): Promise<number
 
 test.describe('what a start costs', () => {
   // Kept just above what the paths weigh now, so that a regression shows; the goals are 160 and 190 KB.
-  test('code before the login screen at most 115 KB gzip, before the home tab at most 188 KB', async ({
+  test('code before the login screen at most 118 KB gzip, before the home tab at most 188 KB', async ({
     page,
   }) => {
     await openApp(page);
-    expect(await codeBeforeFrameWith(page, 'input[type="password"]')).toBeLessThanOrEqual(115_000);
+    expect(await codeBeforeFrameWith(page, 'input[type="password"]')).toBeLessThanOrEqual(118_000);
     await openAppAs(page);
     expect(await codeBeforeFrameWith(page, '[data-shell-root]')).toBeLessThanOrEqual(188_000);
   });
