@@ -1,56 +1,19 @@
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import { memo, type ReactNode } from 'react';
 import { toBn } from '../bn';
 import { suspendedText } from '../services/app_messages';
 import { OrbelColors, withOpacity } from '../theme';
-import { showDialog } from '../ui/dialogs';
 import { Block, ChevronRight, WarningRounded } from '../ui/plain_icons';
 import { RippleRoot, rippleHandlers, RippleSheet } from '../ui/ripple';
+import { useMounted } from '../ui/use_mounted';
+import { loadHomeDialogs } from './home_dialogs_load';
 
 const c = OrbelColors;
 
-const scamWarningText =
-  'Quorvel অ্যাপের মাধ্যমে কোনো customer বা reseller প্রতারণা বা স্ক্যামে জড়িত হলে, কোনো পূর্ব নোটিশ ছাড়াই তার অ্যাকাউন্ট suspend করে দেওয়া হবে।';
 const expiryWarningText =
   'মেয়াদ শেষ হলে সার্ভিস বন্ধ হয়ে যাবে। এখনই আমাদের সাথে যোগাযোগ করে নতুন প্যাকেজ নিন — বাকি মেয়াদের সাথে নতুন দিন যোগ হবে, একদিনও নষ্ট হবে না।';
 const hourMs = 3600 * 1000;
 const minuteMs = 60 * 1000;
-
-/** The look of the home tab's dialogs: white, rounded 20, hairline border. */
-export const homeDialogPaperSx = {
-  borderRadius: '20px',
-  border: `1px solid ${c.hairline}`,
-  backgroundColor: c.white,
-  backgroundImage: 'none',
-} as const;
-
-/** Opens the scam warning. */
-export async function showScamWarning(): Promise<void> {
-  const titleColor = '#B91C1C';
-  await showDialog<void>(
-    (close) => (
-      <>
-        <DialogTitle
-          sx={{ display: 'flex', alignItems: 'center', gap: '8px', color: titleColor, fontWeight: 700 }}
-        >
-          <WarningRounded style={{ color: titleColor }} />
-          সতর্কবার্তা
-        </DialogTitle>
-        <DialogContent>
-          {noticeSheet}
-          <p className="scam-dialog-text">{scamWarningText}</p>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close()}>বুঝেছি</Button>
-        </DialogActions>
-      </>
-    ),
-    { paperSx: homeDialogPaperSx },
-  );
-}
 
 // The strips' and alerts' own elements are plain, on one fixed style sheet; the doubled class
 // outranks the ripple button's, the toolkit button's and the icons' own rules. An alert's colour
@@ -83,7 +46,6 @@ const sheet = `
 .expiry-icon.expiry-icon { font-size: 30px; color: ${c.amber}; flex-shrink: 0; }
 .expiry-title { margin: 0; font-size: 16.5px; font-weight: 700; color: ${c.ink}; line-height: 1.4; }
 .expiry-text { margin: 0; font-size: 14px; color: ${c.muted}; line-height: 1.5; }
-.scam-dialog-text { margin: 0; font-size: 15px; line-height: 1.5; color: ${c.ink}; }
 .expiry-button.expiry-button { border-radius: 12px; font-size: 15.5px; font-weight: 700; padding-top: 10px; padding-bottom: 10px; color: ${c.white}; }
 `;
 
@@ -145,8 +107,13 @@ function TintedAlert({
 
 /** The red strip at the top of the home tab; a tap opens the scam warning. */
 export const ScamWarningStrip = memo(function ScamWarningStrip() {
+  const mounted = useMounted();
+  const onTap = async () => {
+    const { showScamWarning } = await loadHomeDialogs();
+    if (mounted()) await showScamWarning();
+  };
   return (
-    <NoticeStrip onClick={() => void showScamWarning()} className="scam-strip">
+    <NoticeStrip onClick={() => void onTap()} className="scam-strip">
       <WarningRounded className="scam-strip-icon" />
       <span className="scam-strip-title">সতর্কবার্তা</span>
       <span className="scam-strip-read">

@@ -1,10 +1,5 @@
-import Cancel from '@mui/icons-material/Cancel';
-import CheckCircle from '@mui/icons-material/CheckCircle';
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import { memo, useCallback, useLayoutEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { ShortcutRow } from '../components/app_shortcuts';
 import { HelpBanner } from '../components/help_banner';
 import {
@@ -12,31 +7,31 @@ import {
   ScamWarningStrip,
   SuspendedNotice,
   expiryWarningPhrase,
-  homeDialogPaperSx,
   NoticeStrip,
 } from '../components/home_notices';
 import { SpeedSection } from '../components/home_speed';
 import { StatusCard } from '../components/home_status';
+import { loadHomeDialogs } from '../components/home_dialogs_load';
 import { ModeCardRow } from '../components/mode_cards';
 import { SlideConnectButton } from '../components/slide_connect_button';
-import { copyText } from '../platform/clipboard';
 import { mainAction, packageExpiryMs } from '../services/access_rules';
 import { appState } from '../services/app_state';
 import { AccountStatus, OrbelMode } from '../services/orbel_mode';
 import { openSystemSettings } from '../services/device_actions';
 import { OrbelColors, withOpacity } from '../theme';
-import { showDialog } from '../ui/dialogs';
 import { pageStack } from '../ui/navigation';
 import { usePageOpener, type ShellTabActions } from '../ui/pages';
-import { showSnack } from '../ui/snack';
 import { useAppState } from '../ui/use_app_state';
 import { useMounted } from '../ui/use_mounted';
-import { ChevronRight, ContentCopy, Refresh, ShieldOutlined } from '../ui/plain_icons';
-import { RippleRoot, rippleHandlers, RippleSheet } from '../ui/ripple';
+import { ChevronRight, Refresh, ShieldOutlined } from '../ui/plain_icons';
+import { whenIdle } from '../ui/when_idle';
 
 const c = OrbelColors;
 
 export type HomeScreenProps = ShellTabActions;
+
+/** The longest the tab waits for a quiet moment before it fetches its dialogs' code. */
+const dialogsPrefetchTimeoutMs = 3000;
 
 /** The hint under the notices: the first line whose condition holds. */
 export function hintText(
@@ -72,28 +67,6 @@ const HomeHelpBanner = memo(function HomeHelpBanner({ dnsHost }: { dnsHost: stri
   return <HelpBanner text={helpText(dnsHost)} />;
 });
 
-// The dialogs' own elements are plain, on one fixed style sheet; the doubled class outranks the
-// ripple button's and the icon's own rules.
-const dialogSheet = `
-.home-dialog-text { margin: 0; font-size: 15px; line-height: 1.55; color: ${c.ink}; }
-.home-dialog-text.result-message { margin-top: 8px; line-height: 1.5; }
-.result-copy.result-copy {
-  margin-top: 14px; padding: 10px 14px; gap: 8px; max-width: 100%; border-radius: 12px; background-color: ${c.page};
-  border: 1px solid ${c.hairline};
-}
-.result-copy-host { color: ${c.amber}; font-size: 15.5px; font-weight: 700; overflow-wrap: anywhere; }
-.result-copy-icon.result-copy-icon { font-size: 18px; color: ${c.amber}; flex-shrink: 0; }
-.result-copy-hint { margin: 8px 0 0; font-size: 13px; color: ${c.muted}; line-height: 1.45; }
-`;
-
-const homeDialogSheet = (
-  <style href="home-dialogs" precedence="low">
-    {dialogSheet}
-  </style>
-);
-
-const copyRipple = rippleHandlers();
-
 /** Shows the outcome of a connect, reconnect or DNS Mode activation, if the page is still there. */
 export async function showResult(
   mounted: () => boolean,
@@ -104,7 +77,6 @@ export async function showResult(
   const state = appState;
   if (!mounted()) return;
   const dnsHelp = !success && payment && state.privateDnsMissing;
-  const dnsHost = state.dnsHost;
   let message: string;
   if (success) {
     message = payment
@@ -117,80 +89,11 @@ export async function showResult(
       state.lastError ??
       (reconnect ? 'পুনঃসংযোগ করা যায়নি — আবার চেষ্টা করুন।' : 'সংযোগ হয়নি — আবার চেষ্টা করুন।');
   }
-  const tone = success ? c.green : c.red;
-  const Icon = success ? CheckCircle : Cancel;
-
-  let shown = true;
-  const onCopy = async () => {
-    try {
-      await copyText(dnsHost);
-    } catch {
-      return;
-    }
-    if (shown) showSnack('DNS ঠিকানা কপি হয়েছে ✓');
-  };
-
-  const answer = await showDialog<'settings'>(
-    (close) => (
-      <>
-        <DialogContent
-          sx={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            textAlign: 'center',
-            pt: '24px',
-          }}
-        >
-          <Icon
-            data-testid={success ? 'result-success' : 'result-failure'}
-            sx={{ fontSize: 64, color: tone }}
-          />
-          <DialogTitle
-            component="h2"
-            sx={{ p: 0, mt: '8px', fontSize: '24px', fontWeight: 700, color: tone }}
-          >
-            {success ? 'Success!' : 'Fail!'}
-          </DialogTitle>
-          {homeDialogSheet}
-          <p className="home-dialog-text result-message">{message}</p>
-          {dnsHelp && (
-            <>
-              <RippleSheet />
-              <button
-                type="button"
-                aria-label={'কপি ' + dnsHost}
-                onClick={() => void onCopy()}
-                {...copyRipple}
-                className="ripple-button result-copy"
-              >
-                <span className="result-copy-host">{dnsHost}</span>
-                <ContentCopy className="result-copy-icon" />
-                <RippleRoot />
-              </button>
-              <p className="result-copy-hint">
-                {'ঠিকানাটায় চাপ দিলেই কপি হবে — তারপর সেটিংসে গিয়ে Private DNS-এ পেস্ট করুন।'}
-              </p>
-            </>
-          )}
-        </DialogContent>
-        <DialogActions sx={{ justifyContent: 'center', pb: '16px', flexWrap: 'wrap', gap: '4px' }}>
-          {dnsHelp && (
-            <Button variant="contained" onClick={() => close('settings')} sx={{ borderRadius: '12px' }}>
-              সেটিংস খুলুন
-            </Button>
-          )}
-          <Button onClick={() => close()} sx={{ borderRadius: '12px' }}>
-            ঠিক আছে
-          </Button>
-        </DialogActions>
-      </>
-    ),
-    { paperSx: homeDialogPaperSx },
-  );
-  shown = false;
+  const outcome = { success, message, dnsHost: dnsHelp ? state.dnsHost : null };
+  const { showResultDialog } = await loadHomeDialogs();
+  if (!mounted()) return;
   // Nothing to add when they do not open: the user can open the settings by hand.
-  if (answer === 'settings') await openSystemSettings();
+  if ((await showResultDialog(outcome)) === 'settings') await openSystemSettings();
 }
 
 /** Tells that the account may not use the selected mode, if the page is still there. */
@@ -205,23 +108,8 @@ export async function showModeBlocked(
     : unblock
       ? 'তোমার অ্যাকাউন্টে Unblock Mode-এর অ্যাক্সেস নেই। এই মোড চালু করতে Unblock Mode-সহ প্যাকেজ নিতে হবে।'
       : 'তোমার অ্যাকাউন্টে BD VPN Mode-এর অ্যাক্সেস নেই। এই মোড চালু করতে BD VPN Mode-সহ প্যাকেজ নিতে হবে।';
-  await showDialog<void>(
-    (close) => (
-      <>
-        <DialogTitle sx={{ fontSize: '17px', fontWeight: 700, color: c.ink }}>
-          🚫 এই মোডের অ্যাক্সেস নেই
-        </DialogTitle>
-        <DialogContent>
-          {homeDialogSheet}
-          <p className="home-dialog-text">{text}</p>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close()}>ঠিক আছে</Button>
-        </DialogActions>
-      </>
-    ),
-    { paperSx: homeDialogPaperSx },
-  );
+  const { showModeBlockedDialog } = await loadHomeDialogs();
+  if (mounted()) await showModeBlockedDialog(text);
 }
 
 // The tab's own elements are plain, on one fixed style sheet: the tab redraws every second. The
@@ -293,6 +181,8 @@ export function HomeScreen({ onOpenPackages, onOpenWallet }: HomeScreenProps) {
   const switchedOn = shownMode === OrbelMode.payment ? dnsActive : connected;
   const openPackages = useStableCallback(onOpenPackages);
   const openWallet = useStableCallback(onOpenWallet);
+  // A failed fetch here is tried again by the first dialog.
+  useEffect(() => whenIdle(() => void loadHomeDialogs().catch(() => {}), dialogsPrefetchTimeoutMs), []);
 
   const _onMainButton = async () => {
     switch (mainAction(appState, appState.now())) {
