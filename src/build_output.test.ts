@@ -219,7 +219,9 @@ describe('code loaded on demand', { timeout: 120_000 }, () => {
     const muiParts = shell
       .flatMap((c) => Object.keys(c.modules))
       .map((id) => /@mui\/material\/(?:esm\/)?(\w+)\//.exec(id)?.[1]);
-    expect(muiParts).toContain('Button');
+    expect(sourcesOf(shell)).toEqual(
+      expect.arrayContaining(['screens/shell_screen.tsx', 'screens/home_screen.tsx']),
+    );
     for (const part of ['Drawer', 'Modal', 'Slide', 'Backdrop', 'ListItemButton'])
       expect(muiParts).not.toContain(part);
   });
@@ -253,8 +255,9 @@ describe('code loaded on demand', { timeout: 120_000 }, () => {
       .flatMap((chunk) => Object.keys(chunk.modules))
       .filter((id) => id.includes('/src/'));
     expect(sourcesOf(chunks)).toContain('components/home_status.tsx');
-    const used = modules.flatMap((id) => imports.get(id) ?? []).map(part);
-    expect(used).toContain('Button');
+    const imported = modules.flatMap((id) => imports.get(id) ?? []);
+    expect(imported.some((id) => id.endsWith('/src/ui/ripple.tsx'))).toBe(true);
+    const used = imported.map(part);
     for (const name of parts) expect(used).not.toContain(name);
     const loaded = chunks.flatMap((chunk) => Object.keys(chunk.modules)).map(part);
     for (const name of ['IconButton', 'Divider']) expect(loaded).not.toContain(name);

@@ -1,9 +1,9 @@
-import Button from '@mui/material/Button';
 import { memo, type ReactNode } from 'react';
 import { toBn } from '../bn';
 import { suspendedText } from '../services/app_messages';
 import { OrbelColors, withOpacity } from '../theme';
 import { Block, ChevronRight, WarningRounded } from '../ui/plain_icons';
+import { ToolkitButton } from '../ui/toolkit_button';
 import { RippleRoot, rippleHandlers, RippleSheet } from '../ui/ripple';
 import { useMounted } from '../ui/use_mounted';
 import { loadHomeDialogs } from './home_dialogs_load';
@@ -164,9 +164,9 @@ export const ExpiryWarning = memo(function ExpiryWarning({
         <h3 className="expiry-title">{'আপনার প্যাকেজের মেয়াদ ' + phrase}</h3>
       </div>
       <p className="expiry-text">{expiryWarningText}</p>
-      <Button variant="contained" color="warning" onClick={onOpenPackages} className="expiry-button">
+      <ToolkitButton variant="contained" tone="warning" onClick={onOpenPackages} className="expiry-button">
         প্যাকেজ কিনতে যোগাযোগ করুন
-      </Button>
+      </ToolkitButton>
     </TintedAlert>
   );
 });

@@ -1,4 +1,3 @@
-import Button from '@mui/material/Button';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { ShortcutRow } from '../components/app_shortcuts';
 import { HelpBanner } from '../components/help_banner';
@@ -24,6 +23,7 @@ import { usePageOpener, type ShellTabActions } from '../ui/pages';
 import { useAppState } from '../ui/use_app_state';
 import { useMounted } from '../ui/use_mounted';
 import { ChevronRight, Refresh, ShieldOutlined } from '../ui/plain_icons';
+import { ToolkitButton } from '../ui/toolkit_button';
 import { whenIdle } from '../ui/when_idle';
 
 const c = OrbelColors;
@@ -113,7 +113,7 @@ export async function showModeBlocked(
 }
 
 // The tab's own elements are plain, on one fixed style sheet: the tab redraws every second. The
-// doubled class outranks the toolkit's own rules on the same element (not its disabled state's).
+// doubled class outranks the toolkit button's own rules (not its disabled state's).
 const sheet = `
 .home-tab {
   flex: 1 0 auto; display: flex; flex-direction: column; gap: 14px; padding: 12px 16px 24px; box-sizing: border-box;
@@ -242,8 +242,9 @@ export function HomeScreen({ onOpenPackages, onOpenWallet }: HomeScreenProps) {
         onDisconnect={onDisconnect}
       />
       {!dnsView && connected && (
-        <Button
+        <ToolkitButton
           variant="outlined"
+          tone="primary"
           fullWidth
           disabled={busy}
           startIcon={<Refresh className="home-reconnect-icon" />}
@@ -251,7 +252,7 @@ export function HomeScreen({ onOpenPackages, onOpenWallet }: HomeScreenProps) {
           className="home-reconnect"
         >
           Reconnect
-        </Button>
+        </ToolkitButton>
       )}
       <ModeCardRow mode={mode} />
       <ShortcutRow mode={shownMode} enabled={switchedOn} />
