@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { appPages, prepareAppPage } from './app_pages';
 import { OrbelColors } from './theme';
 import { PageStack, PageStackView } from './ui/navigation';
-import type { OpenablePage } from './ui/pages';
+import type { Pages } from './ui/pages';
 import { withTheme } from './ui/themed';
 
 /** Shows the primary colour the toolkit sees, and a count that lives only as long as the page. */
@@ -31,18 +31,28 @@ describe('the theme around the pages', () => {
     expect(screen.getByRole('button')).toHaveTextContent(`${OrbelColors.brandBlue} 1`);
   });
 
-  // The shell's tabs are drawn inside the shell, which brings the theme for them.
-  it.each<OpenablePage>(['register', 'forgotPassword', 'shell', 'securityInfo', 'walletHistory'])(
-    'draws the %s page, which opens on its own, inside the theme',
-    async (name) => {
-      await prepareAppPage(name);
-      expect((appPages[name]() as ReactElement).type).toHaveProperty('page');
-    },
-  );
+  const actions = { onOpenPackages: () => {}, onOpenWallet: () => {} };
+  const drawn = (name: keyof Pages) => (appPages[name] as (a: typeof actions) => ReactElement)(actions);
 
-  it('draws the login page, which draws no toolkit part, without the theme', async () => {
-    await prepareAppPage('login');
-    const { LoginScreen } = await import('./screens/login_screen');
-    expect((appPages.login() as ReactElement).type).toBe(LoginScreen);
+  // The shell and the home tab draw no themed toolkit part; every other page and tab brings it.
+  it.each<keyof Pages>([
+    'register',
+    'forgotPassword',
+    'securityInfo',
+    'walletHistory',
+    'apps',
+    'packages',
+    'wallet',
+    'settings',
+    'contact',
+  ])('draws the %s page inside the theme', async (name) => {
+    await prepareAppPage(name);
+    expect(drawn(name).type).toHaveProperty('page');
+  });
+
+  // The login page draws no toolkit part either.
+  it.each<keyof Pages>(['login', 'shell', 'home'])('draws the %s page without the theme', async (name) => {
+    await prepareAppPage(name);
+    expect(drawn(name).type).not.toHaveProperty('page');
   });
 });

@@ -22,8 +22,8 @@ function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>) {
 }
 
 /**
- * A page's code together with the theme's: the page is drawn inside `Themed`. The shell's tabs are
- * drawn inside the shell, which gives them the theme, so they load plain.
+ * A page's code together with the theme's: the page is drawn inside `Themed`. The shell and the
+ * home tab draw no toolkit part that needs the theme, so they load plain; every other tab brings it.
  */
 function themed<P extends object>(load: () => Promise<ComponentType<P>>) {
   return () => Promise.all([load(), import('./ui/themed')]).then(([Page, { withTheme }]) => withTheme(Page));
@@ -35,7 +35,7 @@ const register = lazyPage(themed(() => import('./screens/register_screen').then(
 const forgotPassword = lazyPage(
   themed(() => import('./screens/forgot_password_screen').then((m) => m.ForgotPasswordScreen)),
 );
-const shell = lazyPage(themed(() => import('./screens/shell_screen').then((m) => m.ShellScreen)));
+const shell = lazyPage(() => import('./screens/shell_screen').then((m) => m.ShellScreen));
 const securityInfo = lazyPage(
   themed(() => import('./screens/trust_screens').then((m) => m.SecurityInfoScreen)),
 );
@@ -43,11 +43,11 @@ const walletHistory = lazyPage(
   themed(() => import('./screens/wallet_history_screen').then((m) => m.WalletHistoryScreen)),
 );
 const home = lazyPage(() => import('./screens/home_screen').then((m) => m.HomeScreen));
-const apps = lazyPage(() => import('./screens/apps_screen').then((m) => m.AppsScreen));
-const packages = lazyPage(() => import('./screens/packages_screen').then((m) => m.PackagesScreen));
-const wallet = lazyPage(() => import('./screens/wallet_screen').then((m) => m.WalletScreen));
-const settings = lazyPage(() => import('./screens/settings_screen').then((m) => m.SettingsScreen));
-const contact = lazyPage(() => import('./screens/contact_screen').then((m) => m.ContactScreen));
+const apps = lazyPage(themed(() => import('./screens/apps_screen').then((m) => m.AppsScreen)));
+const packages = lazyPage(themed(() => import('./screens/packages_screen').then((m) => m.PackagesScreen)));
+const wallet = lazyPage(themed(() => import('./screens/wallet_screen').then((m) => m.WalletScreen)));
+const settings = lazyPage(themed(() => import('./screens/settings_screen').then((m) => m.SettingsScreen)));
+const contact = lazyPage(themed(() => import('./screens/contact_screen').then((m) => m.ContactScreen)));
 
 /** The app's screens behind the page registry, each loaded on demand; the entry registers them once. */
 export const appPages: Pages = {

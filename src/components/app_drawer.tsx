@@ -8,6 +8,7 @@ import { GoldBrandBadge, GoldBrandText } from './common';
 import { UserIdButton } from './user_id_button';
 import { OrbelColors, withOpacity } from '../theme';
 import { useBackCloses } from '../ui/navigation';
+import { Themed } from '../ui/themed';
 import type { IconComponent } from '../ui/plain_icon';
 import { useAppState } from '../ui/use_app_state';
 import { shellDestinations } from './shell_destinations';
@@ -62,7 +63,7 @@ function _Row({
 /**
  * The shell's side drawer: the brand header with the account's phone, the six destinations, the
  * logout row and, at the bottom, the warning and the copyable User ID. A row closes the drawer
- * before it acts.
+ * before it acts. It brings the theme: the shell draws without it.
  */
 export function AppDrawer({ open, onClose, selectedIndex, onSelect, onLogout }: AppDrawerProps) {
   const phone = useAppState((s) => s.phone);
@@ -74,87 +75,89 @@ export function AppDrawer({ open, onClose, selectedIndex, onSelect, onLogout }: 
   const shown = open && drawn;
   useBackCloses(shown, onClose);
   return (
-    <Drawer
-      anchor="left"
-      open={shown}
-      onClose={onClose}
-      slotProps={{
-        paper: {
-          'aria-label': 'মেনু',
-          sx: { width: 300, maxWidth: '85vw', backgroundColor: c.white, backgroundImage: 'none' },
-        },
-      }}
-    >
-      <Box
-        sx={{
-          // Grows with its content on a short screen, so the bottom inset scrolls into view too.
-          flex: '1 0 auto',
-          display: 'flex',
-          flexDirection: 'column',
-          boxSizing: 'border-box',
-          pt: 'calc(16px + env(safe-area-inset-top))',
-          pb: 'calc(16px + env(safe-area-inset-bottom))',
-          pl: 'calc(12px + env(safe-area-inset-left))',
-          pr: '12px',
-          minHeight: '100%',
+    <Themed>
+      <Drawer
+        anchor="left"
+        open={shown}
+        onClose={onClose}
+        slotProps={{
+          paper: {
+            'aria-label': 'মেনু',
+            sx: { width: 300, maxWidth: '85vw', backgroundColor: c.white, backgroundImage: 'none' },
+          },
         }}
       >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '6px', pb: '16px' }}>
-          <GoldBrandBadge size={46} />
-          <Box sx={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-            <GoldBrandText size={19} />
-            <Box
-              component="span"
-              data-testid="drawer-phone"
-              sx={{ color: c.muted, fontSize: '13px', lineHeight: 1.4 }}
-            >
-              {phone ?? ''}
-            </Box>
-          </Box>
-        </Box>
-        <Box component="nav">
-          {shellDestinations.map((d, i) => (
-            <_Row
-              key={d.label}
-              icon={d.icon}
-              label={d.label}
-              selected={i === selectedIndex}
-              onTap={() => {
-                onClose();
-                onSelect(i);
-              }}
-            />
-          ))}
-          <_Row
-            icon={Logout}
-            label="লগআউট"
-            selected={false}
-            onTap={() => {
-              onClose();
-              onLogout();
-            }}
-          />
-        </Box>
-        <Box sx={{ flex: 1, minHeight: '16px' }} />
         <Box
           sx={{
+            // Grows with its content on a short screen, so the bottom inset scrolls into view too.
+            flex: '1 0 auto',
             display: 'flex',
             flexDirection: 'column',
-            alignItems: 'center',
-            textAlign: 'center',
-            px: '6px',
+            boxSizing: 'border-box',
+            pt: 'calc(16px + env(safe-area-inset-top))',
+            pb: 'calc(16px + env(safe-area-inset-bottom))',
+            pl: 'calc(12px + env(safe-area-inset-left))',
+            pr: '12px',
+            minHeight: '100%',
           }}
         >
-          <WarningAmberRounded sx={{ fontSize: 40, color: c.amber }} />
-          <Box sx={{ color: c.muted, fontSize: '12.5px', lineHeight: 1.45, mt: '8px' }}>
-            {drawerWarningText}
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '6px', pb: '16px' }}>
+            <GoldBrandBadge size={46} />
+            <Box sx={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+              <GoldBrandText size={19} />
+              <Box
+                component="span"
+                data-testid="drawer-phone"
+                sx={{ color: c.muted, fontSize: '13px', lineHeight: 1.4 }}
+              >
+                {phone ?? ''}
+              </Box>
+            </Box>
           </Box>
-          <Box sx={{ color: c.ink, fontSize: '15px', fontWeight: 700, mt: '14px', mb: '10px' }}>
-            আপনার User ID
+          <Box component="nav">
+            {shellDestinations.map((d, i) => (
+              <_Row
+                key={d.label}
+                icon={d.icon}
+                label={d.label}
+                selected={i === selectedIndex}
+                onTap={() => {
+                  onClose();
+                  onSelect(i);
+                }}
+              />
+            ))}
+            <_Row
+              icon={Logout}
+              label="লগআউট"
+              selected={false}
+              onTap={() => {
+                onClose();
+                onLogout();
+              }}
+            />
           </Box>
-          <UserIdButton userId={userId ?? '------'} height={52} />
+          <Box sx={{ flex: 1, minHeight: '16px' }} />
+          <Box
+            sx={{
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              textAlign: 'center',
+              px: '6px',
+            }}
+          >
+            <WarningAmberRounded sx={{ fontSize: 40, color: c.amber }} />
+            <Box sx={{ color: c.muted, fontSize: '12.5px', lineHeight: 1.45, mt: '8px' }}>
+              {drawerWarningText}
+            </Box>
+            <Box sx={{ color: c.ink, fontSize: '15px', fontWeight: 700, mt: '14px', mb: '10px' }}>
+              আপনার User ID
+            </Box>
+            <UserIdButton userId={userId ?? '------'} height={52} />
+          </Box>
         </Box>
-      </Box>
-    </Drawer>
+      </Drawer>
+    </Themed>
   );
 }
