@@ -90,6 +90,34 @@ function packagesOf(chunks: readonly Rollup.OutputChunk[]): Set<string> {
   return new Set(ids.flatMap((id) => /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(id)?.[1] ?? []));
 }
 
+/** The production build, with the modules each module imports (after its types are gone). */
+async function buildRecordingImports(): Promise<{ output: Output; imports: Map<string, readonly string[]> }> {
+  const imports = new Map<string, readonly string[]>();
+  const result = await build({
+    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
+    mode: 'production',
+    logLevel: 'silent',
+    build: { write: false },
+    plugins: [
+      {
+        name: 'record-imports',
+        generateBundle() {
+          for (const id of this.getModuleIds()) imports.set(id, this.getModuleInfo(id)?.importedIds ?? []);
+        },
+      },
+    ],
+  });
+  const output = (Array.isArray(result) ? result[0] : (result as Rollup.RollupOutput)).output;
+  return { output, imports };
+}
+
+/** Whether `chunk` holds the shell's or the home tab's own module. */
+const holdsShellOrHome = (chunk: Rollup.OutputChunk) =>
+  Object.keys(chunk.modules).some((id) => /\/src\/screens\/(shell|home)_screen\.tsx$/.test(id));
+
+/** Whether a module id is one of the toolkit's or Emotion's. */
+const isToolkit = (id: string) => /\/node_modules\/@(mui|emotion)\//.test(id);
+
 describe('code loaded on demand', { timeout: 120_000 }, () => {
   it('keeps the account screens, the shell and the tabs out of the first chunks', async () => {
     const initial = sourcesOf(initialChunks(await buildApp('production')));
@@ -227,26 +255,8 @@ describe('code loaded on demand', { timeout: 120_000 }, () => {
   });
 
   it("draws the shell's and home tab's buttons and dividers without the toolkit's", async () => {
-    const imports = new Map<string, readonly string[]>();
-    const result = await build({
-      configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
-      mode: 'production',
-      logLevel: 'silent',
-      build: { write: false },
-      plugins: [
-        {
-          name: 'record-imports',
-          generateBundle() {
-            for (const id of this.getModuleIds()) imports.set(id, this.getModuleInfo(id)?.importedIds ?? []);
-          },
-        },
-      ],
-    });
-    const output = (Array.isArray(result) ? result[0] : (result as Rollup.RollupOutput)).output;
-    const own = ['screens/shell_screen.tsx', 'screens/home_screen.tsx'];
-    const chunks = chunksWith(output, (chunk) =>
-      Object.keys(chunk.modules).some((id) => own.some((file) => id.endsWith('/src/' + file))),
-    );
+    const { output, imports } = await buildRecordingImports();
+    const chunks = chunksWith(output, holdsShellOrHome);
     const part = (id: string) => /@mui\/material\/(?:esm\/)?(\w+)\//.exec(id)?.[1];
     const parts = ['ButtonBase', 'IconButton', 'Divider'];
     // What the entry holds is not the shell's: only the modules that come with the shell count.
@@ -261,6 +271,31 @@ describe('code loaded on demand', { timeout: 120_000 }, () => {
     for (const name of parts) expect(used).not.toContain(name);
     const loaded = chunks.flatMap((chunk) => Object.keys(chunk.modules)).map(part);
     for (const name of ['IconButton', 'Divider']) expect(loaded).not.toContain(name);
+  });
+
+  it('loads no toolkit or Emotion module with the shell and the home tab beyond what the entry holds', async () => {
+    const { output, imports } = await buildRecordingImports();
+    // What a stored session loads before the home tab is drawn.
+    const home = chunksWith(output, (chunk) => chunk.isEntry || holdsShellOrHome(chunk));
+    const added = home.filter((chunk) => !chunk.isEntry);
+    expect(sourcesOf(added)).toEqual(
+      expect.arrayContaining(['screens/shell_screen.tsx', 'screens/home_screen.tsx']),
+    );
+    const addedToolkit = added.flatMap((chunk) => Object.keys(chunk.modules)).filter(isToolkit);
+    expect(addedToolkit).toEqual([]);
+    // What is left comes with the entry: the startup screen, the theme around it, and the shared
+    // parts (the home tab's status card frames itself with common.tsx's SectionCard). Kept exact:
+    // a module that goes plain leaves this list.
+    const askers = home
+      .flatMap((chunk) => Object.keys(chunk.modules))
+      .filter((id) => id.includes('/src/') && (imports.get(id) ?? []).some(isToolkit))
+      .map((id) => id.replace(/.*\/src\//, ''));
+    expect(askers.sort()).toEqual([
+      'components/common.tsx',
+      'orbel_theme.ts',
+      'screens/startup_screen.tsx',
+      'ui/themed.tsx',
+    ]);
   });
 
   it("leaves the phone's plugins and the simulated phone's screens out of the web build's first chunks", async () => {
