@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './fixture.ts';
+import { expect, test, type Locator, type Page } from './fixture.ts';
 import { DEMO_ACCOUNTS, backend, countReactCommits, cssRuleCount, openAppAs, settled } from './app.ts';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
@@ -424,6 +424,24 @@ test('a running tunnel keeps speaking of its own mode when another card is tappe
   expect(await page.evaluate(() => window.kelvoraHost!.invoke('isTunnelUp'))).toBe(false);
 });
 
+/** A press held on `button` commits no render and adds no CSS rule; it draws one ripple. */
+async function expectPressDrawsOnlyItsRipple(page: Page, commits: () => Promise<number>, button: Locator) {
+  await button.scrollIntoViewIfNeeded();
+  const box = (await button.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await settled(page);
+  const [commitsBefore, rulesBefore] = [await commits(), await cssRuleCount(page)];
+
+  await page.mouse.down();
+  await settled(page);
+  expect(await commits()).toBe(commitsBefore);
+  expect(await cssRuleCount(page)).toBe(rulesBefore);
+  await expect(button.locator('.ripple')).toHaveCount(1);
+  // Released away from the button: the press opens nothing.
+  await page.mouse.move(1, 1);
+  await page.mouse.up();
+}
+
 test("a press on the app bar's and the home tab's buttons renders nothing and adds no style", async ({
   page,
 }) => {
@@ -442,20 +460,28 @@ test("a press on the app bar's and the home tab's buttons renders nothing and ad
     home(page).getByRole('button', { name: 'User ID কপি' }),
     home(page).getByRole('button', { name: /ওয়ালেট ব্যালেন্স/ }),
   ];
-  for (const button of buttons) {
-    await button.scrollIntoViewIfNeeded();
-    const box = (await button.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await settled(page);
-    const [commitsBefore, rulesBefore] = [await commits(), await cssRuleCount(page)];
+  for (const button of buttons) await expectPressDrawsOnlyItsRipple(page, commits, button);
+});
 
-    await page.mouse.down();
-    await settled(page);
-    expect(await commits()).toBe(commitsBefore);
-    expect(await cssRuleCount(page)).toBe(rulesBefore);
-    await expect(button.locator('.ripple')).toHaveCount(1);
-    // Released away from the button: the press opens nothing.
-    await page.mouse.move(1, 1);
-    await page.mouse.up();
-  }
+test("a press on Reconnect and on the expiry warning's button renders nothing and adds no style", async ({
+  page,
+}) => {
+  await page.clock.install();
+  const commits = await countReactCommits(page);
+  await openAppAs(page);
+  const end = Date.now() + 30 * 3600 * 1000;
+  await backend.changeAccount(DEMO_ACCOUNTS.active.phone, {
+    modeExpires: { bd: end, dns: end, unblock: end },
+  });
+  await page.reload();
+  const buy = home(page).getByRole('button', { name: 'প্যাকেজ কিনতে যোগাযোগ করুন' });
+  await expect(buy).toBeVisible({ timeout: 20_000 });
+  await swipe(page, 'right');
+  await page.getByRole('dialog', { name: 'Connection request' }).getByRole('button', { name: 'OK' }).click();
+  await expect(dialog(page).getByText('Success!')).toBeVisible();
+  await closeDialog(page);
+  const reconnect = home(page).getByRole('button', { name: 'Reconnect' });
+  await expect(reconnect).toBeEnabled();
+  await page.clock.pauseAt(Date.now() + 60_000);
+  for (const button of [reconnect, buy]) await expectPressDrawsOnlyItsRipple(page, commits, button);
 });
