@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, useRef, type ReactNode } from 'react';
 import { toBn } from '../bn';
 import { suspendedText } from '../services/app_messages';
 import { OrbelColors, withOpacity } from '../theme';
@@ -108,9 +108,17 @@ function TintedAlert({
 /** The red strip at the top of the home tab; a tap opens the scam warning. */
 export const ScamWarningStrip = memo(function ScamWarningStrip() {
   const mounted = useMounted();
+  // Taps while the warning's code comes or it is open open nothing more, as with the dialog's backdrop.
+  const opening = useRef(false);
   const onTap = async () => {
-    const { showScamWarning } = await loadHomeDialogs();
-    if (mounted()) await showScamWarning();
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      const { showScamWarning } = await loadHomeDialogs();
+      if (mounted()) await showScamWarning();
+    } finally {
+      opening.current = false;
+    }
   };
   return (
     <NoticeStrip onClick={() => void onTap()} className="scam-strip">

@@ -96,6 +96,22 @@ describe("the home tab's dialogs while their code is on its way", () => {
     },
   );
 
+  it('a second tap on the strip while the code comes opens no second warning', async () => {
+    render(
+      <>
+        <ScamWarningStrip />
+        <DialogHost />
+      </>,
+    );
+    const strip = screen.getByRole('button', { name: /সতর্কবার্তা/ });
+    await userEvent.click(strip);
+    await userEvent.click(strip);
+    await codeArrives();
+    await screen.findByRole('dialog');
+    await act(() => import('../components/home_dialogs').then(() => undefined));
+    expect(screen.getAllByRole('dialog', { hidden: true })).toHaveLength(1);
+  });
+
   it('a result tells the outcome as it was when it came, whatever the state says by the time it opens', async () => {
     render(<DialogHost />);
     appState.setFieldsForTests({
