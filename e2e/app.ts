@@ -116,6 +116,17 @@ export async function cssRuleCount(page: Page): Promise<number> {
 }
 
 /**
+ * Holds what the app leaves for a quiet moment (the shell's other tabs, code fetched ahead), so
+ * that a count of commits sees only what the step itself does; call it before the app loads.
+ */
+export async function holdIdleWork(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.requestIdleCallback = () => 0;
+    window.cancelIdleCallback = () => {};
+  });
+}
+
+/**
  * Counts React's commits from here on, through the hook React looks for when it starts; call it
  * before the app loads. The returned function reads the count.
  */

@@ -1,5 +1,13 @@
 import { expect, test, type Locator, type Page } from './fixture.ts';
-import { DEMO_ACCOUNTS, backend, countReactCommits, cssRuleCount, openAppAs, settled } from './app.ts';
+import {
+  DEMO_ACCOUNTS,
+  backend,
+  countReactCommits,
+  cssRuleCount,
+  holdIdleWork,
+  openAppAs,
+  settled,
+} from './app.ts';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -446,6 +454,7 @@ test("a press on the app bar's and the home tab's buttons renders nothing and ad
   page,
 }) => {
   await page.clock.install();
+  await holdIdleWork(page);
   const commits = await countReactCommits(page);
   await openAppAs(page);
   await expect(home(page).getByRole('heading', { name: 'সক্রিয় মোড ও মেয়াদ' })).toBeVisible();
@@ -467,6 +476,7 @@ test("a press on Reconnect and on the expiry warning's button renders nothing an
   page,
 }) => {
   await page.clock.install();
+  await holdIdleWork(page);
   const commits = await countReactCommits(page);
   await openAppAs(page);
   const end = Date.now() + 30 * 3600 * 1000;

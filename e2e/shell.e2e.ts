@@ -4,6 +4,7 @@ import {
   countReactCommits,
   cssRuleCount,
   DEMO_ACCOUNTS,
+  holdIdleWork,
   loginButton,
   openAppAs,
   settled,
@@ -216,6 +217,7 @@ test('a press on a navigation tile renders nothing and adds no style; the releas
   page,
 }) => {
   await page.clock.install();
+  await holdIdleWork(page);
   const commits = await countReactCommits(page);
   await openAppAs(page, account);
   const tile = tab(page, 'প্যাকেজ');
