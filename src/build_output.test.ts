@@ -273,29 +273,14 @@ describe('code loaded on demand', { timeout: 120_000 }, () => {
     for (const name of ['IconButton', 'Divider']) expect(loaded).not.toContain(name);
   });
 
-  it('loads no toolkit or Emotion module with the shell and the home tab beyond what the entry holds', async () => {
-    const { output, imports } = await buildRecordingImports();
+  it('loads no toolkit or Emotion module before the home tab with a stored session', async () => {
+    const output = await buildApp('production');
     // What a stored session loads before the home tab is drawn.
     const home = chunksWith(output, (chunk) => chunk.isEntry || holdsShellOrHome(chunk));
-    const added = home.filter((chunk) => !chunk.isEntry);
-    expect(sourcesOf(added)).toEqual(
+    expect(sourcesOf(home.filter((chunk) => !chunk.isEntry))).toEqual(
       expect.arrayContaining(['screens/shell_screen.tsx', 'screens/home_screen.tsx']),
     );
-    const addedToolkit = added.flatMap((chunk) => Object.keys(chunk.modules)).filter(isToolkit);
-    expect(addedToolkit).toEqual([]);
-    // What is left comes with the entry: the startup screen, the theme around it, and the shared
-    // parts (the home tab's status card frames itself with common.tsx's SectionCard). Kept exact:
-    // a module that goes plain leaves this list.
-    const askers = home
-      .flatMap((chunk) => Object.keys(chunk.modules))
-      .filter((id) => id.includes('/src/') && (imports.get(id) ?? []).some(isToolkit))
-      .map((id) => id.replace(/.*\/src\//, ''));
-    expect(askers.sort()).toEqual([
-      'components/common.tsx',
-      'orbel_theme.ts',
-      'screens/startup_screen.tsx',
-      'ui/themed.tsx',
-    ]);
+    expect(home.flatMap((chunk) => Object.keys(chunk.modules)).filter(isToolkit)).toEqual([]);
   });
 
   it("leaves the phone's plugins and the simulated phone's screens out of the web build's first chunks", async () => {

@@ -7,7 +7,8 @@ import { RippleRoot, rippleHandlers, RippleSheet } from '../ui/ripple';
 
 // The kit's parts that draw with the toolkit live in modules of their own, so that what the
 // startup and login screens load from here brings none of it.
-export { CentredColumn, SectionCard } from './page_boxes';
+export { CentredColumn } from './page_boxes';
+export { SectionCard } from './section_card';
 export { UserIdButton } from './user_id_button';
 
 /** The product name as the app shows it. */

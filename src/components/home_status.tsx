@@ -7,7 +7,7 @@ import { RippleIconButton, RippleRoot, rippleHandlers, RippleSheet } from '../ui
 import { useSnack } from '../ui/snack';
 import { useAppState } from '../ui/use_app_state';
 import { useMounted } from '../ui/use_mounted';
-import { SectionCard } from './page_boxes';
+import { SectionCard } from './section_card';
 import { ModeExpirySection, hasModeValidity, useModeValidity } from './mode_validity';
 import type { IconComponent } from '../ui/plain_icon';
 import {
@@ -188,7 +188,7 @@ export const StatusCard = memo(function StatusCard({
   );
 
   return (
-    <SectionCard sx={{ py: '6px' }}>
+    <SectionCard style={{ paddingTop: 6, paddingBottom: 6 }}>
       <RippleSheet />
       <style href="status-card" precedence="low">
         {sheet}

@@ -17,7 +17,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { GlowLogo } from '../components/common';
-import { SectionCard } from '../components/page_boxes';
+import { SectionCard } from '../components/section_card';
 import { HelpBanner } from '../components/help_banner';
 import { facebookPageUrl, supportWhatsAppUrl, whatsAppChannelUrl } from '../config';
 import { appState } from '../services/app_state';
@@ -293,7 +293,7 @@ export function ContactScreen() {
         </Box>
       </Box>
       <HelpBanner text={helpText} />
-      <SectionCard sx={{ py: '6px' }}>
+      <SectionCard style={{ paddingTop: 6, paddingBottom: 6 }}>
         {quickAnswers(dnsHost).map((qa, i) => (
           <Box key={qa.question}>
             {i > 0 && <Divider />}

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
 import { bnMoney, toBn } from '../bn';
 import { GradientButton } from '../components/common';
-import { SectionCard } from '../components/page_boxes';
+import { SectionCard } from '../components/section_card';
 import {
   BundlePurchaseRow,
   ModePurchaseRows,
@@ -107,7 +107,7 @@ export function PackagesScreen({ state = defaultState }: { state?: AppState }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: 4 }}>
       {claim !== null && <PendingClaimBanner claim={claim} />}
-      <SectionCard sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+      <SectionCard style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Tune sx={{ color: c.brandBlue, fontSize: 24 }} />
           <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, color: c.ink }}>

@@ -93,7 +93,7 @@ function renderShell() {
 const onLogin = () => screen.findByRole('button', { name: 'লগইন করুন' }, { timeout: 10_000 });
 
 describe('ShellScreen', () => {
-  it('draws its chrome and the home tab with few style rules of their own', async () => {
+  it('draws its chrome and the home tab without a style rule of their own', async () => {
     // Outside production each rule Emotion inserts gets a style element of its own.
     const emotionRules = () => document.head.querySelectorAll('style[data-emotion]').length;
     // The first draw only: the tabs created once the shell is idle wait.
@@ -102,9 +102,8 @@ describe('ShellScreen', () => {
     const before = emotionRules();
     renderShell();
     await screen.findByRole('switch', {}, { timeout: 10_000 });
-    // What is left: the status card's frame. Each own element written with sx adds rules, and the
-    // home tab redraws every second.
-    expect(emotionRules() - before).toBeLessThanOrEqual(1);
+    // Each element written with sx adds rules, and the home tab redraws every second.
+    expect(emotionRules() - before).toBe(0);
     // The toolkit's icon is styled again on every draw of each one: none is left in the first draw.
     expect(document.querySelectorAll('.MuiSvgIcon-root')).toHaveLength(0);
   });

@@ -10,7 +10,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 import { BackAppBar } from '../components/back_app_bar';
-import { SectionCard } from '../components/page_boxes';
+import { SectionCard } from '../components/section_card';
 import { OrbelColors } from '../theme';
 import { pageStack } from '../ui/navigation';
 import { Themed } from '../ui/themed';

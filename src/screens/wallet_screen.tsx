@@ -17,7 +17,7 @@ import { memo, useCallback, useRef, useState } from 'react';
 import { bnMoney } from '../bn';
 import { ownAccountDisplayName, showActivateDialog } from '../components/activate_dialog';
 import { GradientButton } from '../components/common';
-import { SectionCard } from '../components/page_boxes';
+import { SectionCard } from '../components/section_card';
 import { HelpBanner } from '../components/help_banner';
 import { appState } from '../services/app_state';
 import {
