@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   Country,
   bangladesh,
@@ -189,5 +189,16 @@ describe('filterCountries', () => {
     expect(names('+1')).toContain('Canada');
     expect(names('+1')).not.toContain('Bangladesh');
     expect(names('88')).toEqual(expect.arrayContaining(['Bangladesh', 'Taiwan']));
+  });
+
+  it('lowers the names once: a key after the first lowers only its own search text', () => {
+    filterCountries('a');
+    const lowered = vi.spyOn(String.prototype, 'toLowerCase');
+    try {
+      for (const q of ['s', 'sa', 'Sau']) filterCountries(q);
+      expect(lowered).toHaveBeenCalledTimes(3);
+    } finally {
+      lowered.mockRestore();
+    }
   });
 });

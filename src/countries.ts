@@ -279,12 +279,25 @@ export function validateIntlPhone(intl: string, dial: string): string | null {
   return null;
 }
 
+/** A row's name in lower case and its "+code": what a search looks in, worked out once per row. */
+const searchTexts = new WeakMap<Country, { name: string; plusDial: string }>();
+
+function searchTextsOf(country: Country): { name: string; plusDial: string } {
+  let texts = searchTexts.get(country);
+  if (texts === undefined) {
+    texts = { name: country.name.toLowerCase(), plusDial: `+${country.dial}` };
+    searchTexts.set(country, texts);
+  }
+  return texts;
+}
+
 /** The rows the country picker lists for a search text: by name, by code and by "+code"; table order. */
 export function filterCountries(query: string, table: readonly Country[] = countryTable): readonly Country[] {
   const q = query.trim().toLowerCase();
   if (q === '') return table;
-  return table.filter(
-    (country) =>
-      country.name.toLowerCase().includes(q) || country.dial.includes(q) || `+${country.dial}`.includes(q),
-  );
+  // "+code" holds the code, so it finds every row the code alone would.
+  return table.filter((country) => {
+    const texts = searchTextsOf(country);
+    return texts.name.includes(q) || texts.plusDial.includes(q);
+  });
 }

@@ -137,8 +137,11 @@ function useRowPitch(ref: RefObject<HTMLDivElement | null>): number {
   return pitch;
 }
 
-/** The row with the longest title, with its texts in CSS so that no search of the page finds them. */
-function PitchRow({ rowRef }: { rowRef: RefObject<HTMLDivElement | null> }) {
+/**
+ * The row with the longest title, with its texts in CSS so that no search of the page finds them.
+ * It never changes, so a key leaves it alone.
+ */
+const PitchRow = memo(function PitchRow({ rowRef }: { rowRef: RefObject<HTMLDivElement | null> }) {
   return (
     <div ref={rowRef} className="country-row country-row-pitch" aria-hidden>
       <span className="country-flag" data-text={longestRow.flag} />
@@ -146,13 +149,20 @@ function PitchRow({ rowRef }: { rowRef: RefObject<HTMLDivElement | null> }) {
       <svg className="country-radio" viewBox="0 0 24 24" />
     </div>
   );
-}
+});
 
 /**
  * The title, the search field and the rows it filters. The field keeps its own text, so a key
- * redraws only these plain elements and, when the phone has time for it, the list.
+ * redraws only these plain elements and the list; opening the sheet, which changes none of its
+ * inputs, redraws nothing here.
  */
-function SearchableList({ selected, onPick }: { selected: Country; onPick: (picked: Country) => void }) {
+const SearchableList = memo(function SearchableList({
+  selected,
+  onPick,
+}: {
+  selected: Country;
+  onPick: (picked: Country) => void;
+}) {
   // The list follows each key in the same frame: it draws only the rows in view, so this is quicker
   // than a deferred render sliced between the frames of the field's own echo.
   const [query, setQuery] = useState('');
@@ -166,7 +176,7 @@ function SearchableList({ selected, onPick }: { selected: Country; onPick: (pick
       <CountryList rows={rows} selected={selected} onPick={onPick} />
     </>
   );
-}
+});
 
 const searchIconPath =
   'M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3S3 5.91 3 9.5 5.91 16 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14';

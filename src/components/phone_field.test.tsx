@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { bangladesh, countryTable, type Country } from '../countries';
 import { cssRuleCount } from '../testing/css_rules';
+import { recordRenders } from '../testing/react_renders';
 import { pageStack } from '../ui/navigation';
 import { PhoneField, countrySearchHint } from './phone_field';
 
@@ -214,4 +215,60 @@ describe('the country picker', () => {
     expect(onCountry).not.toHaveBeenCalled();
     expect(countryButton()).toHaveTextContent('+880');
   });
+});
+
+describe('what the country sheet redraws', () => {
+  /** The components that ran, summed over the commits of `step`. */
+  async function rendersOf(step: () => Promise<unknown>): Promise<Record<string, number>> {
+    const renders = recordRenders();
+    try {
+      await step();
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      const ran: Record<string, number> = {};
+      for (const commit of renders.take())
+        for (const [name, times] of Object.entries(commit)) ran[name] = (ran[name] ?? 0) + times;
+      return ran;
+    } finally {
+      renders.stop();
+    }
+  }
+
+  async function builtAhead() {
+    render(<Host />);
+    await act(() => import('./country_picker_sheet'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  }
+
+  it('opening the sheet built ahead runs the chooser and the sheet itself, nothing inside them', async () => {
+    await builtAhead();
+    const ran = await rendersOf(async () => {
+      fireEvent.click(countryButton());
+      await screen.findByRole('listbox');
+    });
+    expect(ran).toEqual({ CountryChooser: 1, CountryPickerSheet: 1 });
+  });
+
+  it.each([
+    // Most drawn rows show another country; the first two (Bangladesh, Afghanistan) stay.
+    ['a first letter', '', 's'],
+    // Fewer rows than drawn are left, each in another place.
+    ['a letter that narrows the list', 'sa', 'u'],
+    // The search ignores surrounding spaces: the same rows stay.
+    ['a space', 'saudi', ' '],
+  ] as const)(
+    '%s redraws the list and the rows that changed, never the field or the row pitch',
+    async (_key, before, key) => {
+      const user = userEvent.setup();
+      render(<Host />);
+      await openPicker(user);
+      const field = screen.getByPlaceholderText(countrySearchHint);
+      if (before !== '') await user.type(field, before);
+      const texts = () => rows().map((row) => row.textContent);
+      const shown = texts();
+      const { CountryRow: rowsRun = 0, ...others } = await rendersOf(() => user.type(field, key));
+      const changed = texts().filter((text, place) => text !== shown[place]).length;
+      expect(others).toEqual({ SearchableList: 1, CountryList: 1 });
+      expect(rowsRun).toBe(changed);
+    },
+  );
 });

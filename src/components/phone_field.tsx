@@ -166,8 +166,11 @@ export function PhoneField({ country, onCountryChanged, value, onChange, label, 
   );
 }
 
-// A tap on the country button is the start of opening the sheet: its ripple renders nothing.
+// A tap on the country button is the start of opening the sheet: its ripple renders nothing, and
+// the ripple's sheet and root, the same elements on every render, are not drawn again on opening.
 const countryRipple = rippleHandlers();
+const rippleSheet = <RippleSheet />;
+const rippleRoot = <RippleRoot />;
 
 /**
  * The country button and the sheet it opens. Its own component, so that opening and closing the
@@ -216,7 +219,7 @@ function CountryChooser({
 
   return (
     <>
-      <RippleSheet />
+      {rippleSheet}
       <button
         ref={button}
         type="button"
@@ -236,7 +239,7 @@ function CountryChooser({
         </span>
         <span className="phone-code">+{country.dial}</span>
         <ArrowDropDown className="phone-arrow" />
-        <RippleRoot />
+        {rippleRoot}
       </button>
       {CountryPickerSheet !== undefined &&
         createPortal(

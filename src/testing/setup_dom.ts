@@ -1,3 +1,5 @@
+// First: it puts in the hook that React looks for when it loads.
+import './react_renders';
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
