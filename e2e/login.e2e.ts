@@ -289,6 +289,33 @@ test('opening the country sheet built ahead is one commit: the list draws no row
   }
 });
 
+test('the open sheet at rest draws one row below its list and none beyond', async ({ page }) => {
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 320, height: 640 },
+  ]) {
+    await page.setViewportSize(viewport);
+    await openApp(page);
+    await pickerBuilt(page);
+    await countryButton(page, 'Bangladesh +880').click();
+    const sheet = page.getByRole('dialog', { name: 'দেশ বেছে নিন' });
+    await expect(sheet).toHaveCSS('transform', 'none');
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 })));
+    const { inView, below } = await sheet.getByRole('listbox').evaluate((list) => {
+      const bottom = list.getBoundingClientRect().bottom;
+      const tops = [...list.querySelectorAll('[role="option"]')].map(
+        (row) => row.getBoundingClientRect().top,
+      );
+      return {
+        inView: tops.filter((top) => top < bottom).length,
+        below: tops.filter((top) => top >= bottom).length,
+      };
+    });
+    expect(inView, `at ${viewport.width} px`).toBeGreaterThan(6);
+    expect(below, `at ${viewport.width} px`).toBe(1);
+  }
+});
+
 test('a press on the country button renders nothing and adds no style; its ripple goes after the release', async ({
   page,
 }) => {

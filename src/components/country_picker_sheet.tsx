@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { countryTable, filterCountries, type Country } from '../countries';
 import { layoutFreeSizing, scrollUnlessAtTop } from '../ui/virtual_list';
@@ -211,6 +211,10 @@ const SearchField = memo(function SearchField({ onSearch }: { onSearch: (text: s
  * is keyed by its place in the list, not by its country: a key rewrites the rows already on screen
  * instead of replacing them, and scrolling still adds only the rows that come into view.
  */
+/** Rows drawn beyond those in view, on either side: at rest, and while the list scrolls. */
+const restingOverscan = 1;
+const scrollingOverscan = 4;
+
 const CountryList = memo(function CountryList({
   rows,
   selected,
@@ -223,11 +227,15 @@ const CountryList = memo(function CountryList({
   const scrollRef = useRef<HTMLDivElement>(null);
   const pitchRef = useRef<HTMLDivElement>(null);
   const pitch = useRowPitch(pitchRef);
-  const virtualizer = useVirtualizer({
+  const virtualizer: Virtualizer<HTMLDivElement, Element> = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => pitch,
-    overscan: 4,
+    overscan: scrollingOverscan,
+    // At rest (opening, each key) only the rows in view are drawn, and the next one for the focus
+    // to move to; a scroll draws a few more on either side as soon as it starts.
+    rangeExtractor: (range) =>
+      defaultRangeExtractor(virtualizer.isScrolling ? range : { ...range, overscan: restingOverscan }),
     observeElementRect: layoutFreeSizing.observeElementRect,
     // The list's box as the sheet's rules make it at the usual text size, so that the box the
     // observer reports on opening draws the same rows and renders nothing more.

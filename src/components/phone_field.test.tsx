@@ -271,4 +271,24 @@ describe('what the country sheet redraws', () => {
       expect(rowsRun).toBe(changed);
     },
   );
+
+  it('draws one row beyond those in view at rest, and more while the list scrolls', async () => {
+    const user = userEvent.setup();
+    render(<Host />);
+    const list = await openPicker(user);
+    // Rows wholly above the scrolled offset: drawn ahead for a scroll back up.
+    const above = () =>
+      rows().filter(
+        (row) => Number(/translateY\((\d+)px\)/.exec(row.style.transform)?.[1]) + 52 <= list.scrollTop,
+      ).length;
+    act(() => {
+      list.scrollTop = 52 * 20;
+      fireEvent.scroll(list);
+    });
+    expect(above()).toBe(4);
+    const scrolling = rows().length;
+    // The scroll ends without another event.
+    await waitFor(() => expect(above()).toBe(1));
+    expect(rows()).toHaveLength(scrolling - 6);
+  });
 });
