@@ -206,15 +206,15 @@ const SearchField = memo(function SearchField({ onSearch }: { onSearch: (text: s
   );
 });
 
+/** Rows drawn beyond those in view, on either side: at rest, and while the list scrolls. */
+const restingOverscan = 1;
+const scrollingOverscan = 4;
+
 /**
  * The filtered rows; only those in view are drawn, so opening and each key stay quick. A drawn row
  * is keyed by its place in the list, not by its country: a key rewrites the rows already on screen
  * instead of replacing them, and scrolling still adds only the rows that come into view.
  */
-/** Rows drawn beyond those in view, on either side: at rest, and while the list scrolls. */
-const restingOverscan = 1;
-const scrollingOverscan = 4;
-
 const CountryList = memo(function CountryList({
   rows,
   selected,
