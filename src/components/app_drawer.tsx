@@ -45,6 +45,8 @@ function _Row({
       sx={{
         borderRadius: '12px',
         gap: '16px',
+        // A finger's height, whatever the height of its text's line.
+        minHeight: '48px',
         py: '10px',
         px: '14px',
         mb: '2px',
