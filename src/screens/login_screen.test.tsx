@@ -194,7 +194,8 @@ describe('LoginScreen links', () => {
     act(() => pageStack.replaceAll(<div />));
     render(<LoginScreen state={new FakeLoginState()} />);
     await user.click(screen.getByRole('button', { name }));
-    expect(pageStack.length).toBe(2);
+    // The page opens once its code is here.
+    await waitFor(() => expect(pageStack.length).toBe(2));
     expect(topNode().type).toBe(target);
   });
 });
