@@ -24,9 +24,7 @@ describe('SpeedCard', () => {
     expect(within(card).getByTestId('speed-figure')).toHaveTextContent(figure);
     expect(card).toHaveTextContent(`${figure} Mbps`);
     expect(card).toHaveTextContent('LIVE');
-    const bar = within(card).getByTestId('speed-bar');
-    expect(Number(bar.dataset.fraction)).toBeCloseTo(fraction, 10);
-    expect(shownFraction(bar)).toBeCloseTo(fraction, 6);
+    expect(shownFraction(within(card).getByTestId('speed-bar'))).toBeCloseTo(fraction, 10);
   });
 });
 
@@ -55,6 +53,31 @@ describe('SpeedSection', () => {
     expect(up).toHaveTextContent('12.7 Mbps');
     expect(shownFraction(within(up).getByTestId('speed-bar'))).toBeCloseTo(12.7 / 50, 6);
     expect(cssRuleCount()).toBe(rulesBefore);
+  });
+
+  // Each write restyles or relays out the page on the next frame, on a slow phone every second.
+  it.each([
+    [
+      'both directions change',
+      { downMbps: 7.5, upMbps: 0.8 },
+      ['characterData', 'style', 'characterData', 'style'],
+    ],
+    ['only the download changes', { downMbps: 7.5, upMbps: 0.5 }, ['characterData', 'style']],
+    ['the download figure rounds to the same text', { downMbps: 3.001, upMbps: 0.5 }, ['style']],
+    ['nothing changes', { downMbps: 3, upMbps: 0.5 }, []],
+  ])('a sample where %s writes only the changed texts and transforms', (_, sample, writes) => {
+    act(() => {
+      appState.setFieldsForTests({ downMbps: 3, upMbps: 0.5 });
+    });
+    const { container } = render(<SpeedSection />);
+    const observer = new MutationObserver(() => {});
+    observer.observe(container, { subtree: true, characterData: true, attributes: true, childList: true });
+    act(() => {
+      appState.setFieldsForTests(sample);
+    });
+    const records = observer.takeRecords();
+    observer.disconnect();
+    expect(records.map((r) => r.attributeName ?? r.type)).toEqual(writes);
   });
 
   it('shows the value current when it mounts and stops following once unmounted', () => {

@@ -106,7 +106,6 @@ function SpeedReading({ mbps, figureRef, barRef }: { mbps: number } & ReadingRef
         <div
           className="speed-bar"
           data-testid="speed-bar"
-          data-fraction={fraction}
           ref={barRef}
           style={{ transform: barShift(fraction) }}
         />
@@ -115,13 +114,16 @@ function SpeedReading({ mbps, figureRef, barRef }: { mbps: number } & ReadingRef
   );
 }
 
-/** Writes a sample into the text node and the bar React drew, so that React keeps owning both. */
+/**
+ * Writes a sample into the text node and the bar React drew, so that React keeps owning both. Only
+ * what differs is written: each write costs a restyle or a relayout on the next frame.
+ */
 function drawSample(figure: HTMLSpanElement, bar: HTMLDivElement, mbps: number): void {
   const text = figure.firstChild;
-  if (text !== null) text.nodeValue = speedFigure(mbps);
-  const fraction = speedFraction(mbps);
-  bar.dataset.fraction = String(fraction);
-  bar.style.transform = barShift(fraction);
+  const shown = speedFigure(mbps);
+  if (text !== null && text.nodeValue !== shown) text.nodeValue = shown;
+  const shift = barShift(speedFraction(mbps));
+  if (bar.style.transform !== shift) bar.style.transform = shift;
 }
 
 function SpeedCardFrame({ download, children }: { download: boolean; children: ReactNode }) {
