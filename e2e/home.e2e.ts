@@ -132,7 +132,10 @@ test('BD VPN Mode: swipe, allow the VPN, Success!, live speed, Reconnect, swipe 
   expect(await page.evaluate(() => window.kelvoraHost!.invoke('isTunnelUp'))).toBe(false);
 });
 
-test('while connected, each speed sample changes the figures and adds no CSS rule', async ({ page }) => {
+test('while connected, each speed sample changes the figures, adds no CSS rule and relays out only the readings', async ({
+  page,
+  browser,
+}) => {
   await openAppAs(page);
   await configureHost(page, { tunnelRateMbps: 12 });
   await swipe(page, 'right');
@@ -142,6 +145,7 @@ test('while connected, each speed sample changes the figures and adds no CSS rul
   await expect(download).not.toHaveText('0.00', { timeout: 10_000 });
 
   const rulesBefore = await cssRuleCount(page);
+  await browser.startTracing(page, { categories: ['devtools.timeline'] });
   // Four more samples, one every two seconds.
   const figures = await download.evaluate(
     (figure) =>
@@ -155,6 +159,15 @@ test('while connected, each speed sample changes the figures and adds no CSS rul
   );
   expect(figures).toHaveLength(5);
   expect(await cssRuleCount(page)).toBe(rulesBefore);
+  // A new figure lays out its own line, a handful of boxes, not the few hundred of the tab.
+  const trace = JSON.parse((await browser.stopTracing()).toString()) as {
+    traceEvents: { name: string; args?: { beginData?: { totalObjects?: number } } }[];
+  };
+  const laidOut = trace.traceEvents.flatMap((e) =>
+    e.name === 'Layout' ? [e.args?.beginData?.totalObjects] : [],
+  );
+  expect(laidOut.length).toBeGreaterThanOrEqual(4);
+  expect(Math.max(...laidOut.map((n) => n ?? Infinity))).toBeLessThan(20);
 
   // The bar as drawn covers the figure's share of its track (full at 50 Mbps).
   const shown = await home(page)
