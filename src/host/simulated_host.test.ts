@@ -25,7 +25,10 @@ const goodTunnel: ChannelArgs = {
   vpnPackages: '',
 };
 
-/** One simulated phone; `reload()` starts a new host on the same storage, as a page reload does. */
+/**
+ * One simulated phone; `reload()` starts a new host on the same storage, as a page reload does (the
+ * page is hidden first); `restart()` does so without the hide, as when the browser kills the tab.
+ */
 class Phone {
   storage = new MemoryHostStorage();
   secureBackend = new MemorySecureBackend();
@@ -57,6 +60,11 @@ class Phone {
   }
 
   reload(): void {
+    this.host.keepCounters();
+    this.restart();
+  }
+
+  restart(): void {
     this.host = this._build();
     this.channel = new MethodChannel('kelvora/native', this.host);
   }
@@ -276,7 +284,7 @@ describe('the tunnel', () => {
     expect(await phone.call('getTunnelStats')).toBeNull();
   });
 
-  it('writes only the counters on a read, and a restarted tunnel does not take up the old ones', async () => {
+  it('writes nothing on a read and only the counters when the page hides; a restarted tunnel does not take up the old ones', async () => {
     const manyApps = Array.from({ length: 300 }, (_, index) => ({
       label: `App ${index}`,
       package: `com.example.app${index}`,
@@ -289,10 +297,24 @@ describe('the tunnel', () => {
       written.push(value);
       setItem(key, value);
     };
+    // The speed is read every two seconds while connected: a storage write each time costs the page.
+    for (let step = 0; step < 3; step++) {
+      phone.clock += 2000;
+      expect(((await phone.call('getTunnelStats')) as { rx: number }).rx).toBeGreaterThan(0);
+    }
+    expect(written).toEqual([]);
+    phone.host.keepCounters();
+    expect(written).toHaveLength(1);
+    expect(written[0].length).toBeLessThan(200);
+    phone.host.keepCounters();
+    expect(written).toHaveLength(1);
+    const kept = JSON.parse(written[0]) as { rx: number };
+    // Killed without a hide, the tab loses only the reads since: the counters go on from the kept ones.
     phone.clock += 2000;
-    const read = (await phone.call('getTunnelStats')) as { rx: number };
-    expect(read.rx).toBeGreaterThan(0);
-    expect(written.join('').length).toBeLessThan(200);
+    await phone.call('getTunnelStats');
+    phone.restart();
+    phone.clock += 1000;
+    expect(((await phone.call('getTunnelStats')) as { rx: number }).rx).toBeGreaterThan(kept.rx);
 
     await phone.call('stopTunnel');
     phone.clock += 1000;

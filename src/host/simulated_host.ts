@@ -93,6 +93,8 @@ export class SimulatedHost implements ChannelTransport {
   private log: HostCall[] = [];
   private vpnRequest: Promise<boolean> | null = null;
   private readonly listeners = new Set<() => void>();
+  /** Counters read since they were last written to storage. */
+  private countersUnsaved = false;
 
   constructor(deps: SimulatedHostDeps) {
     this.deps = deps;
@@ -150,8 +152,19 @@ export class SimulatedHost implements ChannelTransport {
     this._save();
   }
 
+  /**
+   * Writes the counters read since the last write, for the next page to go on from. Called when the
+   * page hides: a write on every read would cost the page a storage write every two seconds.
+   */
+  keepCounters(): void {
+    if (!this.countersUnsaved) return;
+    saveCounters(this.deps.storage, this.device.tunnel);
+    this.countersUnsaved = false;
+  }
+
   private _save(): void {
     saveDevice(this.deps.storage, this.device);
+    this.countersUnsaved = false;
     for (const listener of this.listeners) listener();
   }
 
@@ -269,7 +282,7 @@ export class SimulatedHost implements ChannelTransport {
     if (!this.device.tunnel.up) return null;
     const tunnel = advanceCounters(this.device.tunnel, this.now(), this.device.tunnelRateMbps, this.random);
     this.device = { ...this.device, tunnel };
-    saveCounters(this.deps.storage, tunnel);
+    this.countersUnsaved = true;
     return { rx: tunnel.rx, tx: tunnel.tx };
   }
 

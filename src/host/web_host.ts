@@ -29,6 +29,11 @@ export function installWebHost(): void {
     appName,
   });
   kelvoraChannel.setTransport(device);
+  // The last moment a page is sure to get, on a reload as when the browser later drops the tab.
+  addEventListener('pagehide', () => device.keepCounters());
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') device.keepCounters();
+  });
   installResolver(backendResolver(apiBaseUrl, () => device.state().privateDns));
   window.kelvoraHost = createControl(device, files, closeDomSettings);
 }
