@@ -148,3 +148,16 @@ export async function countReactCommits(page: Page): Promise<() => Promise<numbe
   });
   return () => page.evaluate(() => (window as unknown as { reactCommits: number }).reactCommits);
 }
+
+/** Grows every font size on the page by `factor`, as the WebView's text zoom does. */
+export async function zoomText(page: Page, factor: number): Promise<void> {
+  await page.evaluate((f) => {
+    const all = [...document.querySelectorAll<HTMLElement>('body *')];
+    const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize));
+    all.forEach((el, i) => el.style.setProperty('font-size', `${sizes[i]! * f}px`, 'important'));
+  }, factor);
+  // The shrink-to-fit labels refit from their resize observers.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+}

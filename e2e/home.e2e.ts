@@ -7,6 +7,7 @@ import {
   holdIdleWork,
   openAppAs,
   settled,
+  zoomText,
 } from './app.ts';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
@@ -187,6 +188,29 @@ test('while connected, each speed sample changes the figures, adds no CSS rule a
     });
   expect(shown.figure).toBeGreaterThan(0);
   expect(shown.visible / shown.track).toBeCloseTo(Math.min(1, shown.figure / 50), 1);
+});
+
+test('with 130 % text the speed readings keep their figures and units inside the cards', async ({ page }) => {
+  await openAppAs(page);
+  await configureHost(page, { tunnelRateMbps: 12 });
+  await swipe(page, 'right');
+  await page.getByRole('dialog', { name: 'Connection request' }).getByRole('button', { name: 'OK' }).click();
+  await closeDialog(page);
+  const download = home(page).getByRole('group', { name: 'ডাউনলোড' });
+  await expect(download.getByTestId('speed-figure')).not.toHaveText('0.00', { timeout: 10_000 });
+  await zoomText(page, 1.3);
+  for (const figure of ['12.3', '1000.0']) {
+    const spill = await download.evaluate((card, text) => {
+      card.querySelector('[data-testid="speed-figure"]')!.firstChild!.nodeValue = text;
+      const reading = card.querySelector('[data-testid="speed-figure"]')!.parentElement!;
+      const track = card.querySelector('[data-testid="speed-bar"]')!.parentElement!.getBoundingClientRect();
+      const bottom = Math.max(...[...reading.children].map((child) => child.getBoundingClientRect().bottom));
+      return { overlap: bottom - track.top, cut: reading.scrollHeight - reading.clientHeight };
+    }, figure);
+    expect(spill.overlap, figure).toBeLessThanOrEqual(0);
+    expect(spill.cut, figure).toBeLessThanOrEqual(1);
+  }
+  await page.screenshot({ path: 'screenshots/home_speed_zoom130.png' });
 });
 
 test('a refused VPN request ends in Fail! with the tunnel-refused text', async ({ page }) => {

@@ -1,21 +1,8 @@
 import { expect, test, type Page } from './fixture.ts';
-import { openApp, openAppAs } from './app.ts';
+import { openApp, openAppAs, zoomText } from './app.ts';
 
 // The WebView's text zoom at 130 %: every font size grows by 1.3 while the boxes keep their
 // widths. Lines may wrap; no text may be cut off or spill out of its box over something else.
-
-/** Grows every font size on the page by `factor`, as the WebView's text zoom does. */
-async function zoomText(page: Page, factor: number): Promise<void> {
-  await page.evaluate((f) => {
-    const all = [...document.querySelectorAll<HTMLElement>('body *')];
-    const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize));
-    all.forEach((el, i) => el.style.setProperty('font-size', `${sizes[i]! * f}px`, 'important'));
-  }, factor);
-  // The shrink-to-fit labels refit from their resize observers.
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-  );
-}
 
 /** Boxes on screen whose text is cut off or runs out of them, as "text (how)". */
 async function cutText(page: Page): Promise<string[]> {

@@ -36,10 +36,6 @@ ${card} .speed-live { color: ${p.deep}; }
 ${card} .speed-bar { background-color: ${p.deep}; }`;
 }
 
-/** The widest reading ("1000.0 Mbps") and the height of its one line, at the sizes below. */
-const oneLineReadingPx = 132;
-const readingLinePx = 30 * 1.15;
-
 // Every rule is fixed, on one hoisted sheet: a new speed only changes the figure's text and the bar's
 // inline transform, so the samples add no CSS rule to the page.
 const sheet = `
@@ -59,11 +55,12 @@ ${paletteRules('up', palettes.up)}
 .speed-live-dot { width: 6.5px; height: 6.5px; border-radius: 50%; }
 .speed-live { font-size: 9.5px; font-weight: 700; letter-spacing: 0.6px; }
 .speed-reading { margin-top: 10px; display: flex; align-items: baseline; flex-wrap: wrap; }
-/* Where a figure of up to four digits and its unit always fit one line, the line's box is fixed, so
-   a new figure relays out this line and not the whole tab. */
-.speed-card { container-type: inline-size; }
-@container (min-width: ${oneLineReadingPx}px) {
-  .speed-reading { contain: size layout; height: ${readingLinePx}px; }
+/* Where the widest reading ("1000.0 Mbps") fits one line, the line's box is fixed, so a new figure
+   relays out this line and not the whole tab. Both lengths are in the figure's em, so that they
+   follow the phone's text size: a larger text wraps as before. */
+.speed-card { container-type: inline-size; font-size: 30px; }
+@container (min-width: 4.4em) {
+  .speed-reading { contain: size layout; height: 1.15em; }
 }
 .speed-figure { font-size: 30px; font-weight: 700; color: ${c.ink}; line-height: 1.15; }
 .speed-unit { font-size: 13px; font-weight: 600; color: ${c.muted}; white-space: pre; }
