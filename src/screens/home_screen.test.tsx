@@ -190,23 +190,34 @@ describe('HomeScreen', () => {
     ['an Unblock tunnel with DNS Mode selected', OrbelMode.unblock, OrbelMode.payment, 'Unblock Mode'],
     ['a BD VPN tunnel with Unblock Mode selected', OrbelMode.allApps, OrbelMode.unblock, 'BD VPN Mode'],
     ['a BD VPN tunnel with DNS Mode selected', OrbelMode.allApps, OrbelMode.payment, 'BD VPN Mode'],
-  ])('%s: hint, status, shortcuts and the slide speak of the tunnel', (_name, tunnelMode, mode, title) => {
-    appState.setFieldsForTests({ connected: true, tunnelMode, mode });
+  ])(
+    '%s: hint, status, shortcuts and the slide speak of the tunnel',
+    async (_name, tunnelMode, mode, title) => {
+      appState.setFieldsForTests({ connected: true, tunnelMode, mode });
+      drawHome();
+      expect(hint()).toHaveTextContent(connectedHints[tunnelMode]);
+      await screen.findByRole('group', { name: 'সংযোগ অবস্থা' });
+      const status = (label: string) => within(screen.getByRole('group', { name: label }));
+      expect(status('সংযোগ অবস্থা').getByTestId('info-value')).toHaveTextContent('সংযুক্ত');
+      expect(status('বর্তমান মোড').getByTestId('info-value')).toHaveTextContent(title);
+      const shortcut = screen.getByRole('button', { name: firstShortcut[tunnelMode] });
+      expect(shortcut).toHaveAttribute('data-enabled', 'true');
+      expect(screen.getByRole('switch')).toHaveAccessibleName('Swipe to Disconnect');
+      // The selection stays visible on its card, for the next connect.
+      const cardTitle = {
+        [OrbelMode.allApps]: 'BD VPN Mode',
+        [OrbelMode.payment]: 'DNS Mode',
+        [OrbelMode.unblock]: 'Unblock Mode',
+      };
+      expect(screen.getByRole('button', { name: cardTitle[mode] })).toHaveAttribute('aria-pressed', 'true');
+    },
+  );
+
+  it('draws the status card, below the screen, only after the first frame', async () => {
     drawHome();
-    expect(hint()).toHaveTextContent(connectedHints[tunnelMode]);
-    const status = (label: string) => within(screen.getByRole('group', { name: label }));
-    expect(status('সংযোগ অবস্থা').getByTestId('info-value')).toHaveTextContent('সংযুক্ত');
-    expect(status('বর্তমান মোড').getByTestId('info-value')).toHaveTextContent(title);
-    const shortcut = screen.getByRole('button', { name: firstShortcut[tunnelMode] });
-    expect(shortcut).toHaveAttribute('data-enabled', 'true');
-    expect(screen.getByRole('switch')).toHaveAccessibleName('Swipe to Disconnect');
-    // The selection stays visible on its card, for the next connect.
-    const cardTitle = {
-      [OrbelMode.allApps]: 'BD VPN Mode',
-      [OrbelMode.payment]: 'DNS Mode',
-      [OrbelMode.unblock]: 'Unblock Mode',
-    };
-    expect(screen.getByRole('button', { name: cardTitle[mode] })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('switch')).toBeInTheDocument();
+    expect(screen.queryByRole('group', { name: 'সংযোগ অবস্থা' })).toBeNull();
+    expect(await screen.findByRole('group', { name: 'সংযোগ অবস্থা' })).toBeInTheDocument();
   });
 
   it('a swipe back over a tunnel in DNS view stops the tunnel, not DNS Mode', async () => {

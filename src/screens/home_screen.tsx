@@ -20,6 +20,7 @@ import { openSystemSettings } from '../services/device_actions';
 import { OrbelColors, withOpacity } from '../theme';
 import { pageStack } from '../ui/navigation';
 import { usePageOpener, type ShellTabActions } from '../ui/pages';
+import { useDrawnOnce } from '../ui/after_frame';
 import { useAppState } from '../ui/use_app_state';
 import { useMounted } from '../ui/use_mounted';
 import { ChevronRight, Refresh, ShieldOutlined } from '../ui/plain_icons';
@@ -181,6 +182,7 @@ export function HomeScreen({ onOpenPackages, onOpenWallet }: HomeScreenProps) {
   const switchedOn = shownMode === OrbelMode.payment ? dnsActive : connected;
   const openPackages = useStableCallback(onOpenPackages);
   const openWallet = useStableCallback(onOpenWallet);
+  const drawn = useDrawnOnce();
   // A failed fetch here is tried again by the first dialog.
   useEffect(() => whenIdle(() => void loadHomeDialogs().catch(() => {}), dialogsPrefetchTimeoutMs), []);
 
@@ -257,7 +259,10 @@ export function HomeScreen({ onOpenPackages, onOpenWallet }: HomeScreenProps) {
       <ModeCardRow mode={mode} />
       <ShortcutRow mode={shownMode} enabled={switchedOn} />
       <TrustStrip />
-      <StatusCard mode={shownMode} connected={connected} dnsActive={dnsActive} onOpenWallet={openWallet} />
+      {/* Below the screen's edge on a phone: it comes in the task after the first frame. */}
+      {drawn && (
+        <StatusCard mode={shownMode} connected={connected} dnsActive={dnsActive} onOpenWallet={openWallet} />
+      )}
     </div>
   );
 }
