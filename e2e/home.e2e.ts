@@ -487,13 +487,22 @@ async function expectPressDrawsOnlyItsRipple(page: Page, commits: () => Promise<
   await page.mouse.up();
 }
 
-test("a press on the app bar's and the home tab's buttons renders nothing and adds no style", async ({
-  page,
-}) => {
+/**
+ * Opens the home tab with the clock installed (its ticks can be held) and the app's idle work held,
+ * counting React's commits from the start.
+ */
+async function openCountingCommits(page: Page): Promise<() => Promise<number>> {
   await page.clock.install();
   await holdIdleWork(page);
   const commits = await countReactCommits(page);
   await openAppAs(page);
+  return commits;
+}
+
+test("a press on the app bar's and the home tab's buttons renders nothing and adds no style", async ({
+  page,
+}) => {
+  const commits = await openCountingCommits(page);
   await expect(home(page).getByRole('heading', { name: 'সক্রিয় মোড ও মেয়াদ' })).toBeVisible();
   // The home tab's ticks are held by the installed clock while counting.
   await page.clock.pauseAt(Date.now() + 60_000);
@@ -512,10 +521,7 @@ test("a press on the app bar's and the home tab's buttons renders nothing and ad
 test("a press on Reconnect and on the expiry warning's button renders nothing and adds no style", async ({
   page,
 }) => {
-  await page.clock.install();
-  await holdIdleWork(page);
-  const commits = await countReactCommits(page);
-  await openAppAs(page);
+  const commits = await openCountingCommits(page);
   const end = Date.now() + 30 * 3600 * 1000;
   await backend.changeAccount(DEMO_ACCOUNTS.active.phone, {
     modeExpires: { bd: end, dns: end, unblock: end },

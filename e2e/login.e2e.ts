@@ -267,14 +267,17 @@ async function pickerBuilt(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 })));
 }
 
+/** A tall phone and a small one: the sheet's list box differs. */
+const sheetViewports = [
+  { width: 390, height: 844 },
+  { width: 320, height: 640 },
+];
+
 test('opening the country sheet built ahead is one commit: the list draws no rows after it opens', async ({
   page,
 }) => {
   const commits = await countReactCommits(page);
-  for (const viewport of [
-    { width: 390, height: 844 },
-    { width: 320, height: 640 },
-  ]) {
+  for (const viewport of sheetViewports) {
     await page.setViewportSize(viewport);
     await openApp(page);
     await pickerBuilt(page);
@@ -290,10 +293,7 @@ test('opening the country sheet built ahead is one commit: the list draws no row
 });
 
 test('the open sheet at rest draws one row below its list and none beyond', async ({ page }) => {
-  for (const viewport of [
-    { width: 390, height: 844 },
-    { width: 320, height: 640 },
-  ]) {
+  for (const viewport of sheetViewports) {
     await page.setViewportSize(viewport);
     await openApp(page);
     await pickerBuilt(page);
