@@ -41,7 +41,9 @@ const hint = (page: Page) => page.getByTestId('home-hint');
 /** Drags the knob of the connect control with the mouse, as a finger would. */
 async function swipe(page: Page, direction: 'right' | 'left') {
   const knob = page.getByTestId('slide-connect-knob');
-  await knob.scrollIntoViewIfNeeded();
+  // Hovering waits until the knob holds still for two frames: a press where it was a moment ago
+  // may miss it.
+  await knob.hover();
   const box = await knob.boundingBox();
   if (box === null) throw new Error('the knob is not on screen');
   const x = box.x + box.width / 2;
