@@ -153,7 +153,7 @@ function ActivateDialogContent({ target, state, isOpen, close }: ContentProps) {
           sx={{ fontWeight: 800 }}
         >
           {busy ? (
-            <CircularProgress aria-label="Active করুন" size={18} thickness={(2 / 18) * 44} />
+            <CircularProgress disableShrink aria-label="Active করুন" size={18} thickness={(2 / 18) * 44} />
           ) : quote.count === 0 ? (
             'Active করুন'
           ) : (

@@ -76,7 +76,7 @@ export function AppsScreen({ onOpenPackages }: AppsScreenProps) {
     if (appsLoading)
       return (
         <div className="apps-note">
-          <CircularProgress aria-label={appsLoadingText} sx={{ color: c.brandBlue }} />
+          <CircularProgress disableShrink aria-label={appsLoadingText} sx={{ color: c.brandBlue }} />
           <div className="apps-loading-text">{appsLoadingText}</div>
         </div>
       );

@@ -332,7 +332,7 @@ export function ContactScreen() {
         <Box role="log" aria-label="Admin-এর সাথে বার্তা" sx={{ display: 'flex', flexDirection: 'column' }}>
           {loading ? (
             <Box sx={{ display: 'flex', justifyContent: 'center', py: '16px' }}>
-              <CircularProgress aria-label="লোড হচ্ছে" size={28} />
+              <CircularProgress disableShrink aria-label="লোড হচ্ছে" size={28} />
             </Box>
           ) : messages.length === 0 ? (
             <Box component="p" sx={{ m: 0, py: '8px', color: c.muted, fontSize: '13.5px', lineHeight: 1.45 }}>

@@ -92,7 +92,7 @@ export function ForgotPasswordScreen() {
   if (loadingConfig) {
     content = (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: '24px' }}>
-        <CircularProgress aria-label="লোড হচ্ছে" />
+        <CircularProgress disableShrink aria-label="লোড হচ্ছে" />
       </Box>
     );
   } else if (resetAvailable) {

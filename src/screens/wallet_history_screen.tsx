@@ -153,7 +153,7 @@ export function WalletHistoryScreen() {
   if (loading) {
     body = (
       <CentredColumn sx={{ p: '24px' }}>
-        <CircularProgress aria-label="লোড হচ্ছে" />
+        <CircularProgress disableShrink aria-label="লোড হচ্ছে" />
       </CentredColumn>
     );
   } else if (error !== null) {

@@ -60,19 +60,25 @@ describe('PlainSpinner', () => {
     expect(getComputedStyle(ours).color).toBe(toolkitColour);
   });
 
-  it("turns and breathes by the toolkit's rules and keyframes", () => {
+  it("turns by the toolkit's rules and keyframes, its arc never shrinking", () => {
     // The toolkit's rules stay in the document after its draw; ours are hoisted beside them.
     render(
       <>
-        <CircularProgress aria-label="theirs" />
+        <CircularProgress aria-label="theirs" disableShrink />
         <PlainSpinner label="ours" size={40} thickness={3.6} color="#000000" />
       </>,
     );
     const rules = ruleTexts();
+    // Earlier draws leave the toolkit's other variants in the document: take the classes it drew with.
+    const toolkit = screen.getByRole('progressbar', { name: 'theirs' });
+    const drawnClass = (element: Element, part: string) =>
+      new RegExp(
+        `^\\.${[...element.classList].find((name) => name.endsWith(`-MuiCircularProgress-${part}`))}$`,
+      );
     for (const [ours, theirs] of [
-      [/^\.plain-spinner$/, /-MuiCircularProgress-root$/],
-      [/^\.plain-spinner-svg$/, /-MuiCircularProgress-svg$/],
-      [/^\.plain-spinner-circle$/, /-MuiCircularProgress-circle$/],
+      [/^\.plain-spinner$/, drawnClass(toolkit, 'root')],
+      [/^\.plain-spinner-svg$/, drawnClass(toolkit.querySelector('svg')!, 'svg')],
+      [/^\.plain-spinner-circle$/, drawnClass(toolkit.querySelector('circle')!, 'circle')],
     ])
       expect(declarations(rules, ours!)).toBe(declarations(rules, theirs!));
   });

@@ -1,20 +1,14 @@
-// The toolkit's indeterminate circular progress as plain elements on one fixed sheet: the same box,
-// circle, stroke and keyframes, so a spinner costs no style work when it appears.
+// The toolkit's indeterminate circular progress without its shrink, as plain elements on one fixed
+// sheet: the same box, circle, stroke and turn, so a spinner costs no style work when it appears.
+// The arc keeps one length and only turns. A turn runs off the main thread; a changing dash would be
+// painted again on it every frame, and on a slow phone that is most of what startup spends.
 const box = 44;
 
 const sheet = `
 @keyframes plain-spinner-rotate { 0% { transform: rotate(0deg); } 100% { transform: rotate(360deg); } }
-@keyframes plain-spinner-dash {
-  0% { stroke-dasharray: 1px, 200px; stroke-dashoffset: 0; }
-  50% { stroke-dasharray: 100px, 200px; stroke-dashoffset: -15px; }
-  100% { stroke-dasharray: 1px, 200px; stroke-dashoffset: -126px; }
-}
 .plain-spinner { display: inline-block; animation: plain-spinner-rotate 1.4s linear infinite; }
 .plain-spinner-svg { display: block; }
-.plain-spinner-circle {
-  stroke: currentColor; stroke-dasharray: 80px, 200px; stroke-dashoffset: 0;
-  animation: plain-spinner-dash 1.4s ease-in-out infinite;
-}
+.plain-spinner-circle { stroke: currentColor; stroke-dasharray: 80px, 200px; stroke-dashoffset: 0; }
 `;
 
 /** A spinning arc of `size` pixels in `color`, its stroke `thickness` in the toolkit's 44-unit box. */
