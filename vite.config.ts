@@ -50,6 +50,31 @@ function preloadFonts(names: readonly string[]): Plugin {
   };
 }
 
+/** V8's hint, on a script's first line, that every function in it runs soon after it loads. */
+export const compileHint = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Starts every chunk with V8's compile hint: its functions are then compiled on a background thread
+ * while the file streams in, instead of one by one on the main thread at their first call. Nearly
+ * all of a chunk runs once its page opens, and on a slow phone the main thread is what startup
+ * waits on. Engines that do not know the hint read a comment.
+ */
+function compileEagerly(): Plugin {
+  return {
+    name: 'compile-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    // After the build's own last rewrites of each chunk, so that the hint stays on its first line.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle))
+          if (chunk.type === 'chunk') chunk.code = `${compileHint}\n${chunk.code}`;
+      },
+    },
+  };
+}
+
 /** The origin of a setting's URL, or of its default when the setting is empty. */
 function originOf(value: string | undefined, fallback: string): string {
   return new URL(value !== undefined && value !== '' ? value : fallback).origin;
@@ -97,7 +122,7 @@ function contentSecurityPolicy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadFonts(firstScreenFaces), contentSecurityPolicy()],
+  plugins: [react(), preloadFonts(firstScreenFaces), contentSecurityPolicy(), compileEagerly()],
   build: {
     // A font inlined as Base64 is fetched with the CSS whether a page uses it or not.
     assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { build, type Rollup } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { compileHint } from '../vite.config';
 
 type Output = Rollup.RollupOutput['output'];
 
@@ -33,6 +34,12 @@ describe('the web build', { timeout: 120_000 }, () => {
     for (const name of fonts) {
       expect(name).toMatch(/^assets\/(roboto-latin|noto-sans-bengali-bengali)-\d00-normal-[\w-]+\.woff2$/);
     }
+  });
+
+  it('starts every script with the hint to compile it while it streams in', () => {
+    const scripts = output.filter((f) => f.type === 'chunk');
+    expect(scripts.length).toBeGreaterThan(10);
+    for (const script of scripts) expect(script.code.split('\n', 1)[0]).toBe(compileHint);
   });
 
   it('inlines no font into the CSS', () => {
