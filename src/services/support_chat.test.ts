@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   firstGraphemes,
   graphemeCount,
@@ -67,6 +67,31 @@ describe('grapheme limit', () => {
     expect(graphemeCount(ki)).toBe(1);
     expect(graphemeCount('👍🏽' + ki + 'a')).toBe(3);
     expect(firstGraphemes(ki.repeat(5), 3)).toBe(ki.repeat(3));
+  });
+
+  it('makes its segmenter on first use, not when the code loads, and only once', async () => {
+    const Original = Intl.Segmenter;
+    let made = 0;
+    const swap = (value: typeof Intl.Segmenter) =>
+      Object.defineProperty(Intl, 'Segmenter', { value, configurable: true, writable: true });
+    swap(
+      class extends Original {
+        constructor(...args: ConstructorParameters<typeof Original>) {
+          super(...args);
+          made += 1;
+        }
+      },
+    );
+    try {
+      vi.resetModules();
+      const chat = await import('./support_chat');
+      expect(made).toBe(0);
+      expect(chat.graphemeCount(ki)).toBe(1);
+      expect(chat.firstGraphemes(ki.repeat(2), 1)).toBe(ki);
+      expect(made).toBe(1);
+    } finally {
+      swap(Original);
+    }
   });
 
   it('lets an edit within the limit through, even when its UTF-16 length is far beyond it', () => {

@@ -58,19 +58,23 @@ export function sameMessages(a: readonly SupportMsg[], b: readonly SupportMsg[])
   );
 }
 
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Made on first use: making one loads the break rules, a long task on a slow phone, which must not
+// fall at startup for a chat nobody has typed in yet.
+let _segmenter: Intl.Segmenter | null = null;
+const graphemes = (text: string) =>
+  (_segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' })).segment(text);
 
 /** The number of user-perceived characters (grapheme clusters) of `text`. */
 export function graphemeCount(text: string): number {
   let count = 0;
-  for (const _ of segmenter.segment(text)) count += 1;
+  for (const _ of graphemes(text)) count += 1;
   return count;
 }
 
 /** `text` cut after its first `max` grapheme clusters. */
 export function firstGraphemes(text: string, max: number): string {
   let count = 0;
-  for (const { index } of segmenter.segment(text)) {
+  for (const { index } of graphemes(text)) {
     if (count === max) return text.slice(0, index);
     count += 1;
   }
