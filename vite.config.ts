@@ -126,6 +126,10 @@ export default defineConfig({
   build: {
     // A font inlined as Base64 is fetched with the CSS whether a page uses it or not.
     assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
+    // No preload link per module of a page loaded on demand: adding each is main-thread work a slow
+    // phone's startup waits on, and the code comes from the phone itself, so its waterfall costs
+    // nothing; the startup steps and idle time load the next pages' code ahead.
+    modulePreload: false,
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

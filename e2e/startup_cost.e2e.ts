@@ -88,4 +88,13 @@ test.describe('what a start costs', () => {
     const logo = await page.request.get('/assets/logo.png');
     expect((await logo.body()).length).toBeLessThanOrEqual(30_000);
   });
+
+  test('a start with a stored session loads the code of the shell without a preload link per module', async ({
+    page,
+  }) => {
+    await openAppAs(page);
+    await page.reload();
+    await expect(shellMarker(page)).toBeVisible({ timeout: 20_000 });
+    expect(await page.locator('link[rel="modulepreload"]').count()).toBe(0);
+  });
 });
