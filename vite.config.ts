@@ -127,8 +127,8 @@ export default defineConfig({
     // A font inlined as Base64 is fetched with the CSS whether a page uses it or not.
     assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
     // No preload link per module of a page loaded on demand: adding each is main-thread work a slow
-    // phone's startup waits on, and the code comes from the phone itself, so its waterfall costs
-    // nothing; the startup steps and idle time load the next pages' code ahead.
+    // phone's startup waits on. On the phone the code is read from the app itself, so a page's
+    // chunks found one after the other cost little; the startup steps and idle time load ahead.
     modulePreload: false,
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },

@@ -1,7 +1,7 @@
 // The toolkit's indeterminate circular progress without its shrink, as plain elements on one fixed
 // sheet: the same box, circle, stroke and turn, so a spinner costs no style work when it appears.
-// The arc keeps one length and only turns. A turn runs off the main thread; a changing dash would be
-// painted again on it every frame, and on a slow phone that is most of what startup spends.
+// The arc keeps one length and only turns: a turn runs off the main thread, while a changing dash
+// is painted again on it every frame of a wait.
 const box = 44;
 
 const sheet = `
