@@ -202,6 +202,27 @@ test.describe('login', () => {
     for (const start of starts) expect(start).toBeCloseTo(first, 1);
   });
 
+  test('the first frame after the tap already shows the top of the sheet', async ({ page }) => {
+    // Asked for before the button's own handler runs, so this runs first in the frame.
+    const firstFrame = page.evaluate(
+      () =>
+        new Promise<{ top: number; bottom: number }>((resolve) =>
+          addEventListener(
+            'click',
+            () =>
+              requestAnimationFrame(() => {
+                const box = document.querySelector('dialog')!.getBoundingClientRect();
+                resolve({ top: box.top, bottom: innerHeight });
+              }),
+            { capture: true, once: true },
+          ),
+        ),
+    );
+    await countryButton(page, 'Bangladesh +880').click();
+    const { top, bottom } = await firstFrame;
+    expect(top).toBeLessThan(bottom - 50);
+  });
+
   test('each field floats its label into the notch of its outline, which turns blue with the focus', async ({
     page,
   }) => {
