@@ -78,9 +78,10 @@ function prefetchPickerSheet(): void {
 }
 
 /**
- * The sheet once its code is here. Code fetched ahead of the first tap comes in as a transition:
- * the closed sheet is then built in slices while the screen is idle, so a tap only shows it. A
- * failed load while it is asked open closes it unchanged.
+ * The sheet once its code is here. Code fetched ahead of the first tap builds the closed sheet at
+ * once, in one task, so a tap only shows it. Not in slices: a tap that comes between them throws
+ * the slices away and builds the whole sheet in its own task. A failed load while it is asked open
+ * closes it unchanged.
  */
 function usePickerSheet(open: boolean, closeUnchanged: () => void): PickerSheet | undefined {
   const [sheet, setSheet] = useState(() => loadedSheet);
@@ -89,7 +90,7 @@ function usePickerSheet(open: boolean, closeUnchanged: () => void): PickerSheet 
   useEffect(() => {
     if (ready !== undefined) return undefined;
     let live = true;
-    const settle = (loaded: PickerSheet) => live && startTransition(() => setSheet(() => loaded));
+    const settle = (loaded: PickerSheet) => live && setSheet(() => loaded);
     const cancel = whenIdle(() => loadPickerSheet().then(settle, () => undefined), pickerPrefetchMs);
     return () => {
       live = false;
