@@ -202,25 +202,39 @@ test.describe('login', () => {
     for (const start of starts) expect(start).toBeCloseTo(first, 1);
   });
 
-  test('the first frame after the tap already shows the top of the sheet', async ({ page }) => {
-    // Asked for before the button's own handler runs, so this runs first in the frame.
-    const firstFrame = page.evaluate(
+  test('the first frame after the tap already shows the top of the sheet; its rows come a frame later', async ({
+    page,
+  }) => {
+    // Asked for before the button's own handler runs, so each runs first in its frame.
+    const frames = page.evaluate(
       () =>
-        new Promise<{ top: number; bottom: number }>((resolve) =>
+        new Promise<{ top: number; bottom: number; rowsShown: boolean[] }>((resolve) =>
           addEventListener(
             'click',
-            () =>
+            () => {
+              const rowsShown: boolean[] = [];
+              const rowShown = () =>
+                [...document.querySelectorAll('[role="option"]')].some((row) => row.checkVisibility());
               requestAnimationFrame(() => {
-                const box = document.querySelector('dialog')!.getBoundingClientRect();
-                resolve({ top: box.top, bottom: innerHeight });
-              }),
+                const top = document.querySelector('dialog')!.getBoundingClientRect().top;
+                rowsShown.push(rowShown());
+                // The rows are drawn by the second frame; this looks in the third.
+                requestAnimationFrame(() =>
+                  requestAnimationFrame(() => {
+                    rowsShown.push(rowShown());
+                    resolve({ top, bottom: innerHeight, rowsShown });
+                  }),
+                );
+              });
+            },
             { capture: true, once: true },
           ),
         ),
     );
     await countryButton(page, 'Bangladesh +880').click();
-    const { top, bottom } = await firstFrame;
+    const { top, bottom, rowsShown } = await frames;
     expect(top).toBeLessThan(bottom - 50);
+    expect(rowsShown).toEqual([false, true]);
   });
 
   test('each field floats its label into the notch of its outline, which turns blue with the focus', async ({

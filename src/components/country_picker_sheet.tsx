@@ -41,8 +41,9 @@ export default function CountryPickerSheet({ open, selected, onClose, onClosed }
     if (open) {
       if (dialog.open) return undefined;
       holdPage(true);
+      const rise = riseFromFirstFrame(dialog);
       dialog.showModal();
-      return startRiseAtFirstFrame(dialog);
+      return rise;
     }
     if (!dialog.open) return undefined;
     // Slides out first; closing puts the focus back where it was before opening.
@@ -87,15 +88,21 @@ export default function CountryPickerSheet({ open, selected, onClose, onClosed }
 /**
  * Starts the rise and the fade at the first frame that draws the sheet. Left to themselves, the
  * compositor runs them and they start only when it reports back, a frame later, so the first two
- * frames after a tap both show the sheet still below the edge.
+ * frames after a tap both show the sheet still below the edge. That first frame shows little more
+ * than the sheet's head, so it leaves the rows out (`data-rising`); they come with the second.
  */
-function startRiseAtFirstFrame(dialog: HTMLDialogElement): () => void {
-  const frame = requestAnimationFrame(() => {
+function riseFromFirstFrame(dialog: HTMLDialogElement): () => void {
+  dialog.dataset.rising = 'true';
+  let frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(() => delete dialog.dataset.rising);
     if (typeof dialog.getAnimations !== 'function') return;
     for (const animation of dialog.getAnimations({ subtree: true }))
       if (animation.startTime === null) animation.startTime = document.timeline.currentTime;
   });
-  return () => cancelAnimationFrame(frame);
+  return () => {
+    cancelAnimationFrame(frame);
+    delete dialog.dataset.rising;
+  };
 }
 
 /**
