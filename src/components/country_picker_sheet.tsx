@@ -134,9 +134,14 @@ function useRowPitch(ref: RefObject<HTMLDivElement | null>): number {
   useEffect(() => {
     const row = ref.current;
     if (row === null || typeof ResizeObserver === 'undefined') return;
+    // Only a new height is set: the same one would still queue an update for React to drop, and
+    // the next key would then render the list a second time to drop it.
+    let reported = rowHeight;
     const observer = new ResizeObserver(([entry]) => {
-      const height = entry?.borderBoxSize?.[0]?.blockSize;
-      if (height !== undefined && height > 0) setPitch(Math.round(height));
+      const height = Math.round(entry?.borderBoxSize?.[0]?.blockSize ?? 0);
+      if (height <= 0 || height === reported) return;
+      reported = height;
+      setPitch(height);
     });
     observer.observe(row);
     return () => observer.disconnect();

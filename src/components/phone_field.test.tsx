@@ -5,10 +5,27 @@ import { describe, expect, it, vi } from 'vitest';
 import { bangladesh, countryTable, type Country } from '../countries';
 import { cssRuleCount } from '../testing/css_rules';
 import { recordRenders } from '../testing/react_renders';
+import { installFakeResizeObserver } from '../testing/resize_observer.fake';
 import { pageStack } from '../ui/navigation';
 import { PhoneField, countrySearchHint } from './phone_field';
 
 const saudi = countryTable.find((c) => c.iso === 'SA')!;
+
+/**
+ * Each run of the list's component, counted through the virtual list it calls: a render that React
+ * then bails out of leaves no trace in the committed tree, but it still costs a key its time.
+ */
+const listRuns = vi.hoisted(() => ({ count: 0 }));
+vi.mock('@tanstack/react-virtual', async (importOriginal) => {
+  const virtual = await importOriginal<typeof import('@tanstack/react-virtual')>();
+  return {
+    ...virtual,
+    useVirtualizer: (...args: Parameters<typeof virtual.useVirtualizer>) => {
+      listRuns.count++;
+      return virtual.useVirtualizer(...args);
+    },
+  };
+});
 
 /** A screen's side of the field: it owns the country and the text. */
 function Host({ initial = bangladesh, onCountry }: { initial?: Country; onCountry?: (c: Country) => void }) {
@@ -271,6 +288,23 @@ describe('what the country sheet redraws', () => {
       expect(rowsRun).toBe(changed);
     },
   );
+
+  it('a key runs the list once, also after the row pitch was reported unchanged', async () => {
+    const observer = installFakeResizeObserver();
+    try {
+      const user = userEvent.setup();
+      render(<Host />);
+      const list = await openPicker(user);
+      // The sheet's first layout: the hidden row is as high as the list assumed.
+      observer.resize(list.querySelector('.country-row-pitch')!, 390, 52);
+      listRuns.count = 0;
+      await user.type(screen.getByPlaceholderText(countrySearchHint), 's');
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      expect(listRuns.count).toBe(1);
+    } finally {
+      observer.uninstall();
+    }
+  });
 
   it('draws one row beyond those in view at rest, and more while the list scrolls', async () => {
     const user = userEvent.setup();

@@ -7,11 +7,11 @@ interface Observation {
 
 /**
  * Puts a scripted `ResizeObserver` in place of the missing one (jsdom lays nothing out).
- * `resize(element, width)` reports a new content width to every observer of `element`.
+ * `resize(element, width, height)` reports a new size to every observer of `element`.
  * Answers the remover along with it.
  */
 export function installFakeResizeObserver(): {
-  resize: (element: Element, width: number) => void;
+  resize: (element: Element, width: number, height?: number) => void;
   uninstall: () => void;
 } {
   const observed = new Map<Element, Set<Observation>>();
@@ -36,8 +36,12 @@ export function installFakeResizeObserver(): {
   const previous = globalThis.ResizeObserver;
   globalThis.ResizeObserver = FakeResizeObserver;
   return {
-    resize: (element, width) => {
-      const entry = { target: element, contentRect: { width, height: 0 } } as unknown as ResizeObserverEntry;
+    resize: (element, width, height = 0) => {
+      const entry = {
+        target: element,
+        contentRect: { width, height },
+        borderBoxSize: [{ inlineSize: width, blockSize: height }],
+      } as unknown as ResizeObserverEntry;
       act(() => {
         for (const o of [...(observed.get(element) ?? [])]) o.callback([entry], o.observer);
       });
