@@ -187,25 +187,26 @@ export function buildRows(r: Results): Row[] {
     );
   }
   if (r.picker) {
-    const p = r.picker;
-    const c = p.calibration;
+    const { app, floor, calibration: c } = r.picker;
+    const keyRow = (figure: string, pick: (side: typeof app) => Spread): Row => ({
+      figure,
+      now: ranged(pick(app)),
+      floor: ranged(pick(floor)),
+      ratio: ratio(pick(app).median, pick(floor).median),
+      limit: '100 ms',
+      holds: pick(app).median <= 100,
+    });
     rows.push(
       {
         figure: `country picker: opening, low-tier (${c.lowTier.rate}x); long tasks`,
-        now: `${ranged(p.open)}; ${p.openLongTasks.median}`,
-        floor: '',
-        ratio: '',
+        now: `${ranged(app.open)}; ${app.openLongTasks.median}`,
+        floor: `${ranged(floor.open)}; ${floor.openLongTasks.median}`,
+        ratio: ratio(app.open.median, floor.open.median),
         limit: '200 ms',
-        holds: p.open.median <= 200,
+        holds: app.open.median <= 200,
       },
-      {
-        figure: 'country picker: slowest keystroke / the backspace that restores the list',
-        now: `${ranged(p.keystroke)} / ${ranged(p.restore)}`,
-        floor: '',
-        ratio: '',
-        limit: '100 ms each',
-        holds: p.keystroke.median <= 100 && p.restore.median <= 100,
-      },
+      keyRow('country picker: slowest keystroke', (side) => side.keystroke),
+      keyRow('country picker: the backspace that restores the list', (side) => side.restore),
     );
   }
   if (r.lighthouse) {

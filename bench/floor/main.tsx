@@ -8,11 +8,14 @@ import { createRoot } from 'react-dom/client';
 //   ?pause=250&fetch=URL   the same, shown after a pause and one round trip, as a stored session starts
 //   ?tick                  a Typography whose text changes every second
 //   ?list=600              the Button opens a virtual list of that many rows
+//   ?search                the Button opens a search field over the country table
 const query = new URLSearchParams(location.search);
-// A module of its own, so that the floor's first screen weighs what the stack alone weighs; fetched
-// at once in list mode, so that opening the list times drawing, not fetching.
+// Modules of their own, so that the floor's first screen weighs what the stack alone weighs; fetched
+// at once in their mode, so that opening one times drawing, not fetching.
 let List: typeof import('./list.tsx').default | null = null;
 if (query.has('list')) void import('./list.tsx').then((module) => (List = module.default));
+let Search: typeof import('./search.tsx').default | null = null;
+if (query.has('search')) void import('./search.tsx').then((module) => (Search = module.default));
 
 function Ticker() {
   const [seconds, setSeconds] = useState(0);
@@ -25,14 +28,15 @@ function Ticker() {
 
 function Floor() {
   const listCount = Number(query.get('list') ?? 0);
-  const [listShown, setListShown] = useState(false);
+  const [opened, setOpened] = useState(false);
   return (
     <main style={{ padding: 24 }}>
       {query.has('tick') ? <Ticker /> : <Typography variant="h5">Floor</Typography>}
-      <Button variant="contained" onClick={() => setListShown(listCount > 0)}>
+      <Button variant="contained" onClick={() => setOpened(true)}>
         Continue
       </Button>
-      {listShown && List !== null && <List count={listCount} />}
+      {opened && listCount > 0 && List !== null && <List count={listCount} />}
+      {opened && Search !== null && <Search />}
     </main>
   );
 }
